@@ -1,0 +1,35 @@
+import path from 'node:path';
+
+import { loadModuleSync } from '@expo/require-utils';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type * as DeploymentSettingsModule from './src/config/deploymentSettings';
+
+// Expo compiles this file on its own, not the files it imports: load the settings module the
+// same way.
+const { deploymentSettingsKey, resolveDeploymentSettings } = loadModuleSync(
+  path.join(__dirname, 'src/config/deploymentSettings.ts'),
+) as typeof DeploymentSettingsModule;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Zarnik',
+  slug: 'zarnik',
+  version: '1.0.1',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#040814',
+  icon: './assets/images/logo.png',
+  android: {
+    package: 'com.tolv.zarnik',
+    versionCode: 2,
+  },
+  plugins: [
+    ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
+    'expo-screen-orientation',
+    './plugins/withSensorPortrait',
+  ],
+  extra: {
+    [deploymentSettingsKey]: resolveDeploymentSettings(process.env),
+  },
+});

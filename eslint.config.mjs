@@ -1,0 +1,96 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+// Libraries that reach the device. Each is imported only by its adapter in src/platform/adapters,
+// so the app's logic runs in plain Node and in Chromium with fakes of the ports.
+const platformLibraries = [
+  '@react-native-async-storage/async-storage',
+  'expo-constants',
+  'expo-haptics',
+  'expo-navigation-bar',
+  'expo-screen-orientation',
+  'expo-status-bar',
+  'expo-modules-core',
+  'react-native-webview',
+];
+const platformApisOfReactNative = ['BackHandler', 'Linking', 'NativeModules', 'Share'];
+const platformApisOfExpo = ['requireNativeModule', 'requireOptionalNativeModule'];
+
+export default tseslint.config(
+  {
+    ignores: ['node_modules/', 'android/', 'ios/', '.expo/', 'dist/', 'coverage/'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-console': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      // Fakes and adapters implement promise-returning ports without always awaiting.
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'TSEnumDeclaration', message: 'Use a union of literals.' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformLibraries.map((name) => ({
+              name,
+              message:
+                'Platform libraries are imported only by their adapter in src/platform/adapters.',
+            })),
+            {
+              name: 'react-native',
+              importNames: platformApisOfReactNative,
+              message: 'Reach the platform through a port; only its adapter imports this.',
+            },
+            {
+              name: 'expo',
+              importNames: platformApisOfExpo,
+              message: 'Reach the platform through a port; only its adapter imports this.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/adapters/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      ...tseslint.configs.disableTypeChecked.languageOptions,
+      globals: {
+        process: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        URL: 'readonly',
+      },
+    },
+  },
+  {
+    files: ['plugins/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['test/**'],
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+);

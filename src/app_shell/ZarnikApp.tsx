@@ -1,0 +1,22 @@
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { PreferenceStore } from '../platform/PreferenceStore';
+import { WebViewScreen, type WebViewScreenEnvironment } from '../web_container/WebViewScreen';
+import { zarnikTheme } from './theme';
+
+type Props = {
+  prefs: PreferenceStore | null;
+  environment: WebViewScreenEnvironment;
+};
+
+/** The root of the app: its theme and its one screen. */
+export function ZarnikApp({ prefs, environment }: Props) {
+  return (
+    <SafeAreaProvider>
+      <View style={{ flex: 1, backgroundColor: zarnikTheme.scaffoldBackground }}>
+        <WebViewScreen prefs={prefs} environment={environment} />
+      </View>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,69 @@
+import type { Cancel, Scheduler } from '../platform/Scheduler';
+import type { ChannelMessage } from '../platform/WebViewController';
+import { decodeBridgeEnvelope } from './bridgeEnvelope';
+import { buildResultScript } from './scripts/resultScript';
+
+type PendingReply = {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  cancelTimeout: Cancel;
+};
+
+export type BridgeInboxOptions = {
+  /** Whether a frame of this origin may talk to the app. Everything else is dropped unread. */
+  acceptsSender: (senderOrigin: string) => boolean;
+  scheduler: Scheduler;
+  now: () => number;
+};
+
+/**
+ * The app's end of the page bridge: it takes every text posted on the WebView's single bridge,
+ * drops what does not come from a trusted frame, and hands channel messages to their handlers and
+ * script results to the callers waiting for them. Shared by every WebView controller.
+ */
+export class BridgeInbox {
+  private readonly channels = new Map<string, (message: ChannelMessage) => void>();
+  private readonly pendingReplies = new Map<string, PendingReply>();
+  private replyCount = 0;
+
+  constructor(private readonly options: BridgeInboxOptions) {}
+
+  addChannel(name: string, onMessage: (message: ChannelMessage) => void): void {
+    if (this.channels.has(name)) throw new Error(`The channel ${name} is already registered.`);
+    this.channels.set(name, onMessage);
+  }
+
+  receive(data: string, senderOrigin: string): void {
+    if (!this.options.acceptsSender(senderOrigin)) return;
+    const envelope = decodeBridgeEnvelope(data);
+    if (envelope === undefined) return;
+    if (envelope.kind === 'channel') {
+      this.channels.get(envelope.channel)?.({ message: envelope.message, senderOrigin });
+      return;
+    }
+    const pending = this.pendingReplies.get(envelope.replyId);
+    if (pending === undefined) return;
+    this.pendingReplies.delete(envelope.replyId);
+    pending.cancelTimeout();
+    if (envelope.kind === 'reply') pending.resolve(envelope.value);
+    else pending.reject(new Error(envelope.error));
+  }
+
+  /** A script that evaluates `expression` in the page, and the promise of its answer. */
+  expectResult(
+    expression: string,
+    timeoutMs: number,
+  ): { script: string; result: Promise<unknown> } {
+    this.replyCount += 1;
+    const replyId = `${this.replyCount}.${Math.random().toString(36).slice(2)}`;
+    const result = new Promise<unknown>((resolve, reject) => {
+      const cancelTimeout = this.options.scheduler.setTimeout(() => {
+        this.pendingReplies.delete(replyId);
+        reject(new Error(`No answer from the page within ${timeoutMs} ms.`));
+      }, timeoutMs);
+      this.pendingReplies.set(replyId, { resolve, reject, cancelTimeout });
+    });
+    const script = buildResultScript(expression, replyId, this.options.now() + timeoutMs);
+    return { script, result };
+  }
+}

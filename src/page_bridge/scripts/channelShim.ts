@@ -1,0 +1,34 @@
+import {
+  bridgeObjectName,
+  channelNames,
+  channelsInstalledFlag,
+  envelopeFields,
+} from '../channelNames';
+import { toScriptLiteral } from '../scriptLiteral';
+
+/**
+ * Defines the six channel objects on the page's window. Each posts an envelope (channel name and
+ * text) on the library's single bridge. Run before the content loads and again when the page
+ * starts, since the early injection is not reliable on every Android WebView; the flag keeps the
+ * second run from doing anything.
+ */
+export const channelShimScript = `(function () {
+  var bridge = window[${toScriptLiteral(bridgeObjectName)}];
+  var flag = ${toScriptLiteral(channelsInstalledFlag)};
+  if (!bridge || window[flag]) return;
+  var post = bridge.postMessage.bind(bridge);
+  var names = ${JSON.stringify(channelNames)};
+  names.forEach(function (name) {
+    var channel = Object.freeze({
+      postMessage: function (text) {
+        var envelope = {};
+        envelope[${toScriptLiteral(envelopeFields.channel)}] = name;
+        envelope[${toScriptLiteral(envelopeFields.message)}] = String(text);
+        post(JSON.stringify(envelope));
+      }
+    });
+    Object.defineProperty(window, name, { value: channel, enumerable: false });
+  });
+  Object.defineProperty(window, flag, { value: true, enumerable: false });
+})();
+true;`;

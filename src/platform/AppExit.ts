@@ -1,0 +1,4 @@
+export type AppExit = {
+  /** Leaves the application (on Android the activity finishes). */
+  exitApp(): void;
+};

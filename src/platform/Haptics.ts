@@ -1,0 +1,5 @@
+export type HapticKind = 'lightImpact' | 'mediumImpact' | 'selectionClick';
+
+export type Haptics = {
+  feedback(kind: HapticKind): Promise<void>;
+};

@@ -1,0 +1,57 @@
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export type WebResourceError = {
+  /** The Android WebView client error code (for example -2 for a failed host lookup). */
+  errorCode: number;
+  description: string;
+  isForMainFrame: boolean;
+};
+
+/**
+ * The five page callbacks. The navigation request must answer synchronously: the WebView gives
+ * up waiting and loads after a short time, so side effects start after the decision returns.
+ */
+export type NavigationDelegate = {
+  onNavigationRequest(url: string): NavigationDecision;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  /** Load progress, 0..100. */
+  onProgress(progress: number): void;
+  onWebResourceError(error: WebResourceError): void;
+};
+
+export type ScrollPosition = { x: number; y: number };
+
+/** What a page posted on a named channel, with the origin of the frame that posted it. */
+export type ChannelMessage = { message: string; senderOrigin: string };
+
+export type WebViewSettings = {
+  backgroundColor: string;
+  userAgent: string;
+  isZoomEnabled: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  showsVerticalScrollBar: boolean;
+  showsHorizontalScrollBar: boolean;
+  overScrollMode: 'always' | 'content' | 'never';
+  isContentsDebuggingEnabled: boolean;
+};
+
+/** The web container's handle on its WebView. JavaScript is always enabled. */
+export type WebViewController = {
+  applySettings(settings: WebViewSettings): void;
+  setOnScrollPositionChange(onChange: (position: ScrollPosition) => void): void;
+  /** Channels must be added before the first page is requested. */
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void;
+  setNavigationDelegate(delegate: NavigationDelegate): void;
+  loadRequest(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** Runs a script in the main frame; a script that throws does not reject. */
+  runJavaScript(script: string): Promise<void>;
+  /**
+   * Evaluates a JavaScript expression in the main frame and resolves to its JSON value (a promise
+   * is awaited first). Rejects when the expression throws, its value cannot be sent, or no answer
+   * comes within `timeoutMs`; a run that starts after the deadline does nothing in the page.
+   */
+  runJavaScriptReturningResult(expression: string, timeoutMs: number): Promise<unknown>;
+  currentUrl(): Promise<string | null>;
+};

@@ -1,0 +1,296 @@
+import type { BuildConfig } from '../config/buildConfig';
+import { channelNames, type ChannelName } from '../page_bridge/channelNames';
+import type { PreferenceStore } from '../platform/PreferenceStore';
+import type { Cancel, Scheduler } from '../platform/Scheduler';
+import type { UrlLauncher } from '../platform/UrlLauncher';
+import type {
+  ChannelMessage,
+  NavigationDecision,
+  ScrollPosition,
+  WebResourceError,
+  WebViewController,
+} from '../platform/WebViewController';
+import { AnimationController } from './AnimationController';
+import { AssignOnce } from './AssignOnce';
+import { rewriteExternalUrl } from './externalUrl';
+import { decideNavigation, type NavigationVerdict } from './navigationPolicy';
+import { isNetworkFailure } from './networkFailure';
+import { startUrl } from './startUrl';
+import { webViewSettings } from './webViewSettings';
+
+/** What the web container needs from the rest of the app. */
+export type WebContainerPorts = {
+  config: BuildConfig;
+  createWebViewController(): WebViewController;
+  urlLauncher: UrlLauncher;
+  scheduler: Scheduler;
+};
+
+/** What the screen draws; a new object after every visible change. */
+export type WebViewScreenSnapshot = Readonly<{
+  showSplash: boolean;
+  splashOpacity: number;
+  pullDistance: number;
+  isRefreshing: boolean;
+}>;
+
+export const splashFallbackMs = 2500;
+export const userIdPollPeriodMs = 30_000;
+const resetAnimationMs = 220;
+const splashHideProgress = 70;
+
+/**
+ * The web container's state: every field the container's concerns read and write, its start-up
+ * and disposal in order, and one `_update` per visible change. The React screen only creates it,
+ * subscribes and draws.
+ */
+export class _WebViewScreenState {
+  readonly _controller = new AssignOnce<WebViewController>('_controller');
+  readonly _resetController = new AssignOnce<AnimationController>('_resetController');
+  _resetAnimation: { begin: number; end: number } | null = null;
+  _userIdPollTimer: Cancel | null = null;
+  _showSplash = true;
+  _splashOpacity = 1.0;
+  _splashTimer: Cancel | null = null;
+  _prefs: PreferenceStore | null = null;
+  _fcmToken: string | null = null;
+  _userId = '';
+  _noInternetShown = false;
+  _isExitDialogOpen = false;
+  _isGoogleSignInInProgress = false;
+  _pullDistance = 0.0;
+  _isRefreshing = false;
+  _isAtTop = true;
+  _pullStartX: number | null = null;
+  _pullStartY: number | null = null;
+  _pullHapticFired = false;
+
+  private lifecycle: 'created' | 'mounted' | 'disposed' = 'created';
+  private snapshot: WebViewScreenSnapshot;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly prefs: PreferenceStore | null,
+    private readonly ports: WebContainerPorts,
+  ) {
+    this.snapshot = this.takeSnapshot();
+  }
+
+  get mounted(): boolean {
+    return this.lifecycle === 'mounted';
+  }
+
+  // --- Life cycle -------------------------------------------------------------------------
+
+  initState(): void {
+    if (this.lifecycle !== 'created') throw new Error('The web container is initialised twice.');
+    this.lifecycle = 'mounted';
+    const { scheduler } = this.ports;
+
+    this._resetController.set(new AnimationController(resetAnimationMs, scheduler));
+    this._prefs = this.prefs;
+    if (this._prefs !== null) {
+      this._userId = this._prefs.getString('user_id') ?? '';
+      this._fcmToken = this._prefs.getString('fcm_token');
+    }
+    this._splashTimer = scheduler.setTimeout(() => this._hideNativeSplash(), splashFallbackMs);
+    this._initWebViewController();
+    this._userIdPollTimer = scheduler.setInterval(() => {
+      if (this.mounted) this._extractUserIdFromPage();
+    }, userIdPollPeriodMs);
+  }
+
+  dispose(): void {
+    if (this.lifecycle !== 'mounted') return;
+    this.lifecycle = 'disposed';
+    this._splashTimer?.();
+    this._userIdPollTimer?.();
+    this._resetController.value.dispose();
+    this.listeners.clear();
+  }
+
+  // --- Drawing ----------------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): WebViewScreenSnapshot => this.snapshot;
+
+  get controller(): WebViewController {
+    return this._controller.value;
+  }
+
+  /** One visible change: the fields it sets, then one redraw. */
+  private _update(change: () => void): void {
+    change();
+    this.snapshot = this.takeSnapshot();
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private takeSnapshot(): WebViewScreenSnapshot {
+    return {
+      showSplash: this._showSplash,
+      splashOpacity: this._splashOpacity,
+      pullDistance: this._pullDistance,
+      isRefreshing: this._isRefreshing,
+    };
+  }
+
+  // --- Splash -----------------------------------------------------------------------------
+
+  _hideNativeSplash(): void {
+    if (!this._showSplash || this._splashOpacity === 0) return;
+    this._splashTimer?.();
+    if (this.mounted) this._update(() => (this._splashOpacity = 0));
+  }
+
+  /** The overlay's opacity animation has ended. */
+  onSplashFadeEnded(): void {
+    if (this._splashOpacity === 0 && this.mounted && this._showSplash) {
+      this._update(() => (this._showSplash = false));
+    }
+  }
+
+  // --- WebView and navigation policy -------------------------------------------------------
+
+  _initWebViewController(): void {
+    const controller = this.ports.createWebViewController();
+    controller.applySettings(webViewSettings);
+    controller.setOnScrollPositionChange((position) => this._onScrollPositionChange(position));
+    for (const name of channelNames) {
+      controller.addJavaScriptChannel(name, (message) => this._onChannelMessage(name, message));
+    }
+    controller.setNavigationDelegate({
+      onNavigationRequest: (url) => this._onNavigationRequest(url),
+      onPageStarted: () => this._onPageStarted(),
+      onPageFinished: () => this._onPageFinished(),
+      onProgress: (progress) => this._onProgress(progress),
+      onWebResourceError: (error) => this._onWebResourceError(error),
+    });
+    const storedUserId = this._prefs?.getString('user_id') ?? null;
+    this._controller.set(controller);
+    this._loadAppInitiatedUrl(startUrl(this.ports.config.siteOrigin, this._userId, storedUserId));
+  }
+
+  /**
+   * Loads an address the app chose itself (the WebView does not ask the policy about these): it
+   * passes the same policy, so a foreign address opens outside instead of inside with the bridge.
+   */
+  _loadAppInitiatedUrl(url: string): void {
+    const verdict = decideNavigation(url, this.ports.config);
+    if (verdict.decision === 'navigate') {
+      this._controller.value.loadRequest(url).catch(() => undefined);
+    } else {
+      this._startNavigationEffect(verdict);
+    }
+  }
+
+  _onNavigationRequest(url: string): NavigationDecision {
+    const verdict = decideNavigation(url, this.ports.config);
+    if (verdict.decision === 'prevent') {
+      // The WebView is still waiting for the answer: start the effect once it has it.
+      void Promise.resolve().then(() => this._startNavigationEffect(verdict));
+    }
+    return verdict.decision;
+  }
+
+  private _startNavigationEffect(verdict: NavigationVerdict): void {
+    if (verdict.decision === 'navigate') return;
+    switch (verdict.then) {
+      case 'startNativeGoogleSignIn':
+        void this._handleNativeGoogleSignIn();
+        return;
+      case 'openExternalUrl':
+        void this._openExternalUrl(verdict.url);
+        return;
+      case 'launchOtherScheme':
+        this.ports.urlLauncher.openInExternalApplication(verdict.url).catch(() => false);
+        return;
+      case 'nothing':
+        return;
+    }
+  }
+
+  _onPageStarted(): void {
+    // The push token script joins here with the page scripts.
+  }
+
+  _onPageFinished(): void {
+    this._hideNativeSplash();
+    if (this.mounted) this._applyRefreshReset();
+  }
+
+  _onProgress(progress: number): void {
+    if (progress >= splashHideProgress) this._hideNativeSplash();
+    if (this.mounted && progress === 100) this._applyRefreshReset();
+  }
+
+  _onWebResourceError(error: WebResourceError): void {
+    this._hideNativeSplash();
+    if (this.mounted) this._applyRefreshReset();
+    if (error.isForMainFrame && isNetworkFailure(error)) this._goToNoInternet();
+  }
+
+  _onScrollPositionChange(position: ScrollPosition): void {
+    this._isAtTop = position.y <= 2;
+  }
+
+  private _applyRefreshReset(): void {
+    if (!this._isRefreshing && this._pullDistance === 0) return;
+    this._update(() => {
+      this._isRefreshing = false;
+      this._pullDistance = 0;
+    });
+  }
+
+  /** Opens a link outside the app, with WhatsApp links rewritten. Never fails. */
+  async _openExternalUrl(url: string): Promise<void> {
+    const target = rewriteExternalUrl(url, this.ports.config);
+    if (target === undefined) return;
+    const { urlLauncher } = this.ports;
+    try {
+      await urlLauncher.openInExternalApplication(target);
+    } catch {
+      await urlLauncher.openWithPlatformDefault(target).catch(() => false);
+    }
+  }
+
+  // --- Page bridge ------------------------------------------------------------------------
+
+  private _onChannelMessage(name: ChannelName, { message }: ChannelMessage): void {
+    switch (name) {
+      case 'ZarnikScroll':
+        this._isAtTop = message === '1';
+        return;
+      case 'ZarnikOpen':
+        void this._openExternalUrl(message);
+        return;
+      default:
+        // The other channels get their handlers with the features they serve.
+        return;
+    }
+  }
+
+  _extractUserIdFromPage(): void {
+    // The user-id script joins here with the page scripts.
+  }
+
+  // --- Features still to come -------------------------------------------------------------
+
+  /** Native Google sign-in is not built yet: the sign-in link is stopped and nothing follows. */
+  async _handleNativeGoogleSignIn(): Promise<void> {}
+
+  /** Back navigation inside the site is not built yet: the back action is refused. */
+  async _handleBackPress(): Promise<void> {}
+
+  /**
+   * Requests the offline screen, once per web container. The screen itself comes with the
+   * connectivity watch; the request is recorded in `_noInternetShown`.
+   */
+  _goToNoInternet(): void {
+    if (!this.mounted || this._noInternetShown) return;
+    this._noInternetShown = true;
+  }
+}

@@ -1,0 +1,128 @@
+import { decideNavigation } from '../../src/web_container/navigationPolicy';
+import { startUrl } from '../../src/web_container/startUrl';
+import { isOwnHost, isOwnOrigin } from '../../src/web_container/ownHosts';
+import { isNetworkFailure } from '../../src/web_container/networkFailure';
+import { testConfig } from '../support/fakes';
+
+const release = testConfig({ isDevelopmentBuild: false });
+const development = testConfig({ isDevelopmentBuild: true });
+
+describe('the first page', () => {
+  it.each([
+    ['42', null, '/home'],
+    ['0', null, '/login'],
+    ['', null, '/login'],
+    ['', '42', '/home'],
+    ['', '0', '/login'],
+    ['', '', '/login'],
+    // Only "0" and empty mean nobody here, unlike the valid user id rule.
+    ['null', null, '/home'],
+    ['7', '0', '/home'],
+  ])('user id %j with %j stored opens %s', (userId, stored, path) => {
+    expect(startUrl('https://zarnik.test', userId, stored)).toBe(`https://zarnik.test${path}`);
+  });
+});
+
+describe('own hosts', () => {
+  it.each([
+    ['zarnik.test', true, true],
+    ['ZARNIK.test', true, true],
+    ['localhost', false, true],
+    ['127.0.0.1', false, true],
+    ['192.168.1.50', false, true],
+    ['evil.test', false, false],
+    ['zarnik.test.evil.test', false, false],
+    ['', false, false],
+  ])('%j is own in a release build: %s, in a development build: %s', (host, inRelease, inDev) => {
+    expect(isOwnHost(host, release)).toBe(inRelease);
+    expect(isOwnHost(host, development)).toBe(inDev);
+  });
+
+  it.each([
+    ['https://zarnik.test', true],
+    ['https://zarnik.test/home?x=1', true],
+    ['https://other.test', false],
+    ['null', false],
+    ['', false],
+  ])('a sender origin %j counts as own: %s', (origin, expected) => {
+    expect(isOwnOrigin(origin, release)).toBe(expected);
+  });
+});
+
+describe('the navigation decision', () => {
+  it.each([
+    ['https://zarnik.test/home', { decision: 'navigate' }],
+    ['http://zarnik.test/match/12', { decision: 'navigate' }],
+    ['https://zarnik.test/auth/google', { decision: 'prevent', then: 'startNativeGoogleSignIn' }],
+    [
+      'https://other.test/login/auth/google',
+      { decision: 'prevent', then: 'startNativeGoogleSignIn' },
+    ],
+    // Only a path that ends with it starts sign-in.
+    ['https://zarnik.test/auth/google/callback', { decision: 'navigate' }],
+    [
+      'https://accounts.google.com/o/oauth2/auth',
+      { decision: 'prevent', then: 'startNativeGoogleSignIn' },
+    ],
+    [
+      'https://zarnik.test/downloads/zarnik.apk',
+      {
+        decision: 'prevent',
+        then: 'openExternalUrl',
+        url: 'https://zarnik.test/downloads/zarnik.apk',
+      },
+    ],
+    // The file test is case-sensitive.
+    ['https://zarnik.test/downloads/zarnik.APK', { decision: 'navigate' }],
+    [
+      'https://news.example/story',
+      { decision: 'prevent', then: 'openExternalUrl', url: 'https://news.example/story' },
+    ],
+    [
+      'tel:+8801712345678',
+      { decision: 'prevent', then: 'launchOtherScheme', url: 'tel:+8801712345678' },
+    ],
+    [
+      'MAILTO:team@zarnik.test',
+      { decision: 'prevent', then: 'launchOtherScheme', url: 'mailto:team@zarnik.test' },
+    ],
+    [
+      'intent://scan/#Intent;scheme=zxing;end',
+      {
+        decision: 'prevent',
+        then: 'launchOtherScheme',
+        url: 'intent://scan/#Intent;scheme=zxing;end',
+      },
+    ],
+    ['not a url', { decision: 'prevent', then: 'nothing' }],
+  ])('%s', (url, verdict) => {
+    expect(decideNavigation(url, release)).toEqual(verdict);
+  });
+
+  it('keeps loopback pages inside only in a development build', () => {
+    expect(decideNavigation('http://127.0.0.1:8080/home', development)).toEqual({
+      decision: 'navigate',
+    });
+    expect(decideNavigation('http://127.0.0.1:8080/home', release)).toEqual({
+      decision: 'prevent',
+      then: 'openExternalUrl',
+      url: 'http://127.0.0.1:8080/home',
+    });
+  });
+});
+
+describe('network failures', () => {
+  it.each([
+    [-1, 'anything', true],
+    [-2, 'net::ERR_NAME_NOT_RESOLVED', true],
+    [-6, '', true],
+    [-8, '', true],
+    [-11, 'net::ERR_SSL_PROTOCOL_ERROR', true],
+    [-10, 'CONNECTION_REFUSED', true],
+    [-12, 'The URL is bad', false],
+    // The fragments are case-sensitive.
+    [-12, 'err_timed_out', false],
+  ])('code %i, %j: %s', (errorCode, description, expected) => {
+    expect(isNetworkFailure({ errorCode, description, isForMainFrame: true })).toBe(expected);
+  });
+});

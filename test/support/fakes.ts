@@ -1,0 +1,76 @@
+import { createBuildConfig, type BuildConfig } from '../../src/config/buildConfig';
+import { CachedPreferenceStore } from '../../src/platform/CachedPreferenceStore';
+import type { PreferenceStore } from '../../src/platform/PreferenceStore';
+import type { UrlLauncher } from '../../src/platform/UrlLauncher';
+
+export const testSiteOrigin = 'https://zarnik.test';
+
+export function testConfig(overrides: Partial<BuildConfig> = {}): BuildConfig {
+  return {
+    ...createBuildConfig({
+      isDevelopmentBuild: false,
+      siteOrigin: testSiteOrigin,
+      devLanHost: '192.168.1.50',
+      googleServerClientId: 'client-id.apps.example',
+      builtInFirebaseOptions: {
+        apiKey: 'key',
+        appId: '1:1:android:1',
+        messagingSenderId: '1',
+        projectId: 'zarnik-test',
+        databaseURL: 'https://zarnik-test.example',
+        storageBucket: 'zarnik-test.example',
+      },
+      clickActionMarker: 'OPEN_APP',
+      searchProbeHost: 'search.test',
+      resolverProbeHost: 'resolver.test',
+    }),
+    ...overrides,
+  };
+}
+
+/** A preference store held in memory; `failWrites` makes every write report failure. */
+export function memoryPreferenceStore(
+  values: Record<string, string> = {},
+  { failWrites = false } = {},
+): PreferenceStore & { persisted: Map<string, string> } {
+  const persisted = new Map(Object.entries(values));
+  const store = new CachedPreferenceStore(values, {
+    write: async (key, value) => {
+      if (failWrites) throw new Error('disk full');
+      persisted.set(key, value);
+    },
+    remove: async (key) => {
+      if (failWrites) throw new Error('disk full');
+      persisted.delete(key);
+    },
+  });
+  return Object.assign(store, { persisted });
+}
+
+/** Records every address handed to other apps; `failExternal` makes the first way reject. */
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly opened: { url: string; way: 'external' | 'default' }[] = [];
+
+  constructor(private readonly behaviour: { failExternal?: boolean; failDefault?: boolean } = {}) {}
+
+  async openInExternalApplication(url: string): Promise<boolean> {
+    this.opened.push({ url, way: 'external' });
+    if (this.behaviour.failExternal) throw new Error('No activity found to handle the intent');
+    return true;
+  }
+
+  async openWithPlatformDefault(url: string): Promise<boolean> {
+    this.opened.push({ url, way: 'default' });
+    if (this.behaviour.failDefault) throw new Error('No activity found to handle the intent');
+    return true;
+  }
+
+  get urls(): string[] {
+    return this.opened.map((entry) => entry.url);
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
