@@ -63,12 +63,9 @@ function SplashLogo() {
     <View style={styles.logoGlow}>
       <View style={styles.logoClip}>
         {hasFailed ? (
-          <MaterialIcons
-            testID="splash-logo-fallback"
-            name="sports-esports"
-            size={64}
-            color={colors.secondaryBlue}
-          />
+          <View testID="splash-logo-fallback">
+            <MaterialIcons name="sports-esports" size={64} color={colors.secondaryBlue} />
+          </View>
         ) : (
           <Image
             testID="splash-logo"

@@ -1,3 +1,5 @@
-jest.mock('react-native-safe-area-context', (): unknown =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  (): unknown =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );

@@ -1,0 +1,278 @@
+import { channelNames } from '../../src/page_bridge/channelNames';
+import type { PreferenceStore } from '../../src/platform/PreferenceStore';
+import { webViewSettings } from '../../src/web_container/webViewSettings';
+import { _WebViewScreenState, splashFallbackMs } from '../../src/web_container/WebViewScreenState';
+import { FakeScheduler } from '../support/FakeScheduler';
+import { FakeWebViewController } from '../support/FakeWebViewController';
+import { memoryPreferenceStore, RecordingUrlLauncher, settle, testConfig } from '../support/fakes';
+
+function startScreen({
+  prefs = null as PreferenceStore | null,
+  launcher = new RecordingUrlLauncher(),
+  config = testConfig(),
+} = {}) {
+  const scheduler = new FakeScheduler();
+  const controller = new FakeWebViewController();
+  const state = new _WebViewScreenState(prefs, {
+    config,
+    scheduler,
+    urlLauncher: launcher,
+    createWebViewController: () => controller,
+  });
+  state.initState();
+  return { state, scheduler, controller, launcher, delegate: controller.requireDelegate };
+}
+
+describe('starting the web container', () => {
+  it('configures the WebView, registers the six channels in order and only then loads', () => {
+    const { controller } = startScreen();
+    expect(controller.settings).toEqual(webViewSettings);
+    expect(controller.calls).toEqual([
+      'applySettings',
+      'setOnScrollPositionChange',
+      ...channelNames.map((name) => `addJavaScriptChannel ${name}`),
+      'setNavigationDelegate',
+      'loadRequest https://zarnik.test/login',
+    ]);
+  });
+
+  it.each([
+    [{ user_id: '42', fcm_token: 'tok' }, 'https://zarnik.test/home', '42', 'tok'],
+    [{ user_id: '0' }, 'https://zarnik.test/login', '0', null],
+    [{}, 'https://zarnik.test/login', '', null],
+  ])('with %j stored, opens %s and knows the user %j', (stored, page, userId, token) => {
+    const { state, controller } = startScreen({ prefs: memoryPreferenceStore(stored) });
+    expect(controller.loads).toEqual([page]);
+    expect(state._userId).toBe(userId);
+    expect(state._fcmToken).toBe(token);
+  });
+
+  it('without a preference store opens the login page', () => {
+    const { controller } = startScreen({ prefs: null });
+    expect(controller.loads).toEqual(['https://zarnik.test/login']);
+  });
+
+  it('opens a foreign start address outside instead of loading it with the bridge', async () => {
+    const { state, controller, launcher } = startScreen();
+    state._loadAppInitiatedUrl('https://elsewhere.example/home');
+    await settle();
+    expect(launcher.urls).toEqual(['https://elsewhere.example/home']);
+    expect(controller.loads).toEqual(['https://zarnik.test/login']);
+  });
+
+  it('refuses a second initialisation and a second controller', () => {
+    const { state } = startScreen();
+    expect(() => state.initState()).toThrow(/twice/);
+    expect(() => state._initWebViewController()).toThrow(/_controller is assigned twice/);
+  });
+});
+
+describe('the splash overlay', () => {
+  it('starts fading at 70 % progress and the fallback timer never fires again', () => {
+    const { state, scheduler, delegate } = startScreen();
+    const hide = jest.spyOn(state, '_hideNativeSplash');
+    scheduler.advance(300);
+    delegate.onProgress(69);
+    expect(state.getSnapshot().splashOpacity).toBe(1);
+    delegate.onProgress(70);
+    expect(state.getSnapshot()).toMatchObject({ showSplash: true, splashOpacity: 0 });
+    expect(hide).toHaveBeenCalledTimes(1);
+    scheduler.advance(splashFallbackMs);
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts one fade for progress, page finish and error in quick succession', () => {
+    const { state, delegate } = startScreen();
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    delegate.onProgress(80);
+    delegate.onPageFinished('https://zarnik.test/login');
+    delegate.onWebResourceError({ errorCode: -12, description: 'bad', isForMainFrame: false });
+    expect(redraws).toHaveBeenCalledTimes(1);
+  });
+
+  it('fades after 2500 ms when the page never loads, and leaves when the fade ends', () => {
+    const { state, scheduler } = startScreen();
+    scheduler.advance(splashFallbackMs - 1);
+    expect(state.getSnapshot().splashOpacity).toBe(1);
+    scheduler.advance(1);
+    expect(state.getSnapshot()).toMatchObject({ showSplash: true, splashOpacity: 0 });
+    state.onSplashFadeEnded();
+    expect(state.getSnapshot().showSplash).toBe(false);
+  });
+
+  it('does not leave when an animation ends while it is still shown', () => {
+    const { state } = startScreen();
+    state.onSplashFadeEnded();
+    expect(state.getSnapshot().showSplash).toBe(true);
+  });
+
+  it('stops every timer on disposal before 2500 ms', () => {
+    const { state, scheduler } = startScreen();
+    const hide = jest.spyOn(state, '_hideNativeSplash');
+    const poll = jest.spyOn(state, '_extractUserIdFromPage');
+    scheduler.advance(1000);
+    state.dispose();
+    expect(scheduler.activeTimerCount).toBe(0);
+    scheduler.advance(60_000);
+    expect(hide).not.toHaveBeenCalled();
+    expect(poll).not.toHaveBeenCalled();
+  });
+
+  it('polls the page for its user every 30 seconds while mounted', () => {
+    const { state, scheduler } = startScreen();
+    const poll = jest.spyOn(state, '_extractUserIdFromPage');
+    scheduler.advance(90_000);
+    expect(poll).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('navigation requests', () => {
+  it('answers before it opens an outside link, then opens it', async () => {
+    const { delegate, launcher } = startScreen();
+    expect(delegate.onNavigationRequest('https://wa.me/01712345678')).toBe('prevent');
+    expect(launcher.urls).toEqual([]);
+    await settle();
+    expect(launcher.urls).toEqual([
+      'https://api.whatsapp.com/send/?phone=8801712345678&app_absent=0',
+    ]);
+  });
+
+  it('lets own pages through without side effects', async () => {
+    const { delegate, launcher } = startScreen();
+    expect(delegate.onNavigationRequest('https://zarnik.test/matches')).toBe('navigate');
+    await settle();
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('hands other schemes to the launcher and swallows its failure', async () => {
+    const launcher = new RecordingUrlLauncher({ failExternal: true });
+    const { delegate } = startScreen({ launcher });
+    expect(delegate.onNavigationRequest('tel:+8801712345678')).toBe('prevent');
+    await settle();
+    expect(launcher.opened).toEqual([{ url: 'tel:+8801712345678', way: 'external' }]);
+  });
+
+  it('starts native sign-in for the Google link and keeps the page', async () => {
+    const { state, delegate, launcher } = startScreen();
+    const signIn = jest.spyOn(state, '_handleNativeGoogleSignIn');
+    expect(delegate.onNavigationRequest('https://zarnik.test/auth/google')).toBe('prevent');
+    await settle();
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(launcher.opened).toEqual([]);
+  });
+});
+
+describe('opening links outside', () => {
+  it('falls back to the platform default when the first way fails', async () => {
+    const launcher = new RecordingUrlLauncher({ failExternal: true });
+    const { state } = startScreen({ launcher });
+    await state._openExternalUrl('https://news.example/a');
+    expect(launcher.opened).toEqual([
+      { url: 'https://news.example/a', way: 'external' },
+      { url: 'https://news.example/a', way: 'default' },
+    ]);
+  });
+
+  it('never fails, whatever the launcher does', async () => {
+    const launcher = new RecordingUrlLauncher({ failExternal: true, failDefault: true });
+    const { state } = startScreen({ launcher });
+    await expect(state._openExternalUrl('https://news.example/a')).resolves.toBeUndefined();
+    await expect(state._openExternalUrl('   ')).resolves.toBeUndefined();
+  });
+});
+
+describe('page errors', () => {
+  it.each([
+    [{ errorCode: -2, description: 'net::ERR_NAME_NOT_RESOLVED', isForMainFrame: true }, true],
+    [{ errorCode: -12, description: 'net::ERR_CONNECTION_RESET', isForMainFrame: true }, true],
+    [{ errorCode: -2, description: 'net::ERR_NAME_NOT_RESOLVED', isForMainFrame: false }, false],
+    [{ errorCode: -12, description: 'bad url', isForMainFrame: true }, false],
+  ])('%j requests the offline screen: %s', (error, expected) => {
+    const { state, delegate } = startScreen();
+    delegate.onWebResourceError(error);
+    expect(state._noInternetShown).toBe(expected);
+    expect(state.getSnapshot().splashOpacity).toBe(0);
+  });
+
+  it('does not request the offline screen after disposal', () => {
+    const { state, delegate } = startScreen();
+    state.dispose();
+    delegate.onWebResourceError({ errorCode: -2, description: '', isForMainFrame: true });
+    expect(state._noInternetShown).toBe(false);
+  });
+});
+
+describe('the refresh reset', () => {
+  it.each([
+    ['page finish', (d: FakeWebViewController['requireDelegate']) => d.onPageFinished('x')],
+    ['progress 100', (d: FakeWebViewController['requireDelegate']) => d.onProgress(100)],
+    [
+      'an error',
+      (d: FakeWebViewController['requireDelegate']) =>
+        d.onWebResourceError({ errorCode: -12, description: '', isForMainFrame: false }),
+    ],
+  ])('%s ends a running pull', (_name, event) => {
+    const { state, delegate } = startScreen();
+    state._isRefreshing = true;
+    state._pullDistance = 40;
+    event(delegate);
+    expect(state.getSnapshot()).toMatchObject({ isRefreshing: false, pullDistance: 0 });
+  });
+
+  it('progress 99 leaves a running pull alone', () => {
+    const { state, delegate } = startScreen();
+    state._isRefreshing = true;
+    delegate.onProgress(99);
+    expect(state._isRefreshing).toBe(true);
+  });
+});
+
+describe('scroll state and page messages', () => {
+  it.each([
+    [0, true],
+    [2, true],
+    [3, false],
+  ])('a native scroll offset of %i is at the top: %s', (y, expected) => {
+    const { state, controller } = startScreen();
+    controller.onScroll?.({ x: 50, y });
+    expect(state._isAtTop).toBe(expected);
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+    ['true', false],
+    [' 1', false],
+    ['', false],
+  ])('"ZarnikScroll" with %j sets the top state to %s', (message, expected) => {
+    const { state, controller } = startScreen();
+    state._isAtTop = !expected;
+    controller.post('ZarnikScroll', message);
+    expect(state._isAtTop).toBe(expected);
+  });
+
+  it('"ZarnikOpen" opens the link outside', async () => {
+    const { controller, launcher } = startScreen();
+    controller.post('ZarnikOpen', 'https://t.me/zarnik');
+    await settle();
+    expect(launcher.urls).toEqual(['https://t.me/zarnik']);
+  });
+
+  it('ignores messages on channels that have no handler yet', () => {
+    const { state, controller } = startScreen();
+    const before = { ...state };
+    controller.post('ZarnikAuth', '{"user_id": 42}');
+    controller.post('ZarnikPull', '{"state": "end"}');
+    expect({ ...state }).toEqual(before);
+  });
+});
+
+describe('the offline request', () => {
+  it('is made once per web container', () => {
+    const { state } = startScreen();
+    state._goToNoInternet();
+    state._goToNoInternet();
+    expect(state._noInternetShown).toBe(true);
+  });
+});
