@@ -28,6 +28,9 @@ export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatfor
     webContainer: {
       config,
       scheduler,
+      openPreferenceStore: openAsyncStoragePreferenceStore,
+      // Push messaging is not part of the app yet.
+      push: null,
       urlLauncher: linkingUrlLauncher,
       backActions: backHandlerBackActions,
       systemBars: expoSystemBars,

@@ -40,6 +40,11 @@ export type WebViewSettings = {
 export type WebViewController = {
   applySettings(settings: WebViewSettings): void;
   setOnScrollPositionChange(onChange: (position: ScrollPosition) => void): void;
+  /**
+   * A script run in the main frame of every page before its content loads (also before the
+   * document has its root element). Must be added before the first page is requested.
+   */
+  addDocumentStartScript(script: string): void;
   /** Channels must be added before the first page is requested. */
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void;
   setNavigationDelegate(delegate: NavigationDelegate): void;

@@ -1,6 +1,11 @@
 import type { BuildConfig } from '../config/buildConfig';
+import { decodeAuthMessage } from '../page_bridge/authMessage';
 import { channelNames, type ChannelName } from '../page_bridge/channelNames';
-import type { PreferenceStore } from '../platform/PreferenceStore';
+import { buildAppModeScript } from '../page_bridge/scripts/appModeScript';
+import { styleSheetScript } from '../page_bridge/scripts/styleSheetScript';
+import { buildTokenScript } from '../page_bridge/scripts/tokenScript';
+import { buildUserIdScript } from '../page_bridge/scripts/userIdScript';
+import type { OpenPreferenceStore, PreferenceStore } from '../platform/PreferenceStore';
 import type { Cancel, Scheduler } from '../platform/Scheduler';
 import type { UrlLauncher } from '../platform/UrlLauncher';
 import type {
@@ -11,17 +16,24 @@ import type {
   WebViewController,
 } from '../platform/WebViewController';
 import { AnimationController } from './AnimationController';
+import type { PushService } from '../push_messaging/PushService';
+import { isValidUserId } from '../shared/validUserId';
 import { AssignOnce } from './AssignOnce';
 import { rewriteExternalUrl } from './externalUrl';
 import { decideNavigation, type NavigationVerdict } from './navigationPolicy';
 import { isNetworkFailure } from './networkFailure';
+import { ownHostList } from './ownHosts';
 import { startUrl } from './startUrl';
 import { webViewSettings } from './webViewSettings';
 
 /** What the web container needs from the rest of the app. */
 export type WebContainerPorts = {
   config: BuildConfig;
-  createWebViewController(): WebViewController;
+  createWebViewController: () => WebViewController;
+  /** The process's preference store, for when the screen was given none. */
+  openPreferenceStore: OpenPreferenceStore;
+  /** null while the app has no push messaging. */
+  push: PushService | null;
   urlLauncher: UrlLauncher;
   scheduler: Scheduler;
 };
@@ -68,12 +80,18 @@ export class _WebViewScreenState {
   private lifecycle: 'created' | 'mounted' | 'disposed' = 'created';
   private snapshot: WebViewScreenSnapshot;
   private readonly listeners = new Set<() => void>();
+  private readonly appModeScript: string;
+  private readonly userIdScript: string;
+  private readonly ownHosts: string[];
 
   constructor(
     private readonly prefs: PreferenceStore | null,
     private readonly ports: WebContainerPorts,
   ) {
     this.snapshot = this.takeSnapshot();
+    this.ownHosts = ownHostList(ports.config);
+    this.appModeScript = buildAppModeScript(ports.config);
+    this.userIdScript = buildUserIdScript(this.ownHosts);
   }
 
   get mounted(): boolean {
@@ -94,10 +112,16 @@ export class _WebViewScreenState {
       this._fcmToken = this._prefs.getString('fcm_token');
     }
     this._splashTimer = scheduler.setTimeout(() => this._hideNativeSplash(), splashFallbackMs);
+    void this._initPrefsAndToken();
     this._initWebViewController();
+    scheduler.afterNextFrame(() => this._afterFirstFrame());
     this._userIdPollTimer = scheduler.setInterval(() => {
       if (this.mounted) this._extractUserIdFromPage();
     }, userIdPollPeriodMs);
+  }
+
+  private _afterFirstFrame(): void {
+    void this._injectFcmToken();
   }
 
   dispose(): void {
@@ -158,6 +182,8 @@ export class _WebViewScreenState {
   _initWebViewController(): void {
     const controller = this.ports.createWebViewController();
     controller.applySettings(webViewSettings);
+    // The style sheet also goes in before the content, so the page is styled once, not twice.
+    controller.addDocumentStartScript(styleSheetScript);
     controller.setOnScrollPositionChange((position) => this._onScrollPositionChange(position));
     for (const name of channelNames) {
       controller.addJavaScriptChannel(name, (message) => this._onChannelMessage(name, message));
@@ -214,11 +240,14 @@ export class _WebViewScreenState {
   }
 
   _onPageStarted(): void {
-    // The push token script joins here with the page scripts.
+    void this._injectFcmToken();
   }
 
   _onPageFinished(): void {
     this._hideNativeSplash();
+    this._injectNativeAppOptimizations();
+    void this._injectFcmToken();
+    this._extractUserIdFromPage();
     if (this.mounted) this._applyRefreshReset();
   }
 
@@ -261,20 +290,112 @@ export class _WebViewScreenState {
 
   private _onChannelMessage(name: ChannelName, { message }: ChannelMessage): void {
     switch (name) {
+      case 'ZarnikNativeGoogle':
+        if (message === 'signIn') void this._handleNativeGoogleSignIn();
+        return;
       case 'ZarnikScroll':
         this._isAtTop = message === '1';
         return;
       case 'ZarnikOpen':
         void this._openExternalUrl(message);
         return;
-      default:
-        // The other channels get their handlers with the features they serve.
+      case 'ZarnikAuth':
+        void this._handleAuthMessage(message);
+        return;
+      case 'ZarnikPull':
+      case 'ZarnikShare':
+        // The pull gesture and the native share sheet get their handlers with those features.
         return;
     }
   }
 
+  /** A page reported its logged-in user, or a logout. */
+  async _handleAuthMessage(text: string): Promise<void> {
+    const message = decodeAuthMessage(text);
+    if (message === undefined) return;
+    try {
+      if (isValidUserId(message.userId)) {
+        const userId = message.userId;
+        // Set before the first wait, so a message handled meanwhile sees the new user.
+        this._userId = userId;
+        const store = await this._preferenceStore();
+        if (!(await store.setString('user_id', userId))) return;
+        this.ports.push?.linkUser(userId).catch(() => undefined);
+        return;
+      }
+      if (message.isLogout) {
+        const previousUserId = this._userId;
+        this._userId = '';
+        if (previousUserId !== '') this.ports.push?.unlinkUser(previousUserId).catch(() => undefined);
+        const store = await this._preferenceStore();
+        await store.remove('user_id');
+      }
+    } catch {
+      // The store could not be opened: what was set before stays.
+    }
+  }
+
+  /** Loads the stored user and token when the screen starts, and asks for a token if none. */
+  async _initPrefsAndToken(): Promise<void> {
+    try {
+      this._prefs ??= await this.ports.openPreferenceStore();
+      this._userId = this._prefs.getString('user_id') ?? '';
+      this._fcmToken = this._prefs.getString('fcm_token');
+      if (!this._fcmToken) {
+        this._fcmToken = await this._getPushToken();
+        if (this._fcmToken) await this._prefs.setString('fcm_token', this._fcmToken);
+      }
+    } catch {
+      // What was loaded before the failure stays.
+    }
+  }
+
+  _injectNativeAppOptimizations(): void {
+    this._runScript(this.appModeScript);
+  }
+
+  /** Hands the push token to the page. Never fails. */
+  async _injectFcmToken(): Promise<void> {
+    try {
+      let token = this._fcmToken;
+      if (!token) {
+        const store = await this._preferenceStore();
+        token = store.getString('fcm_token');
+        if (token) {
+          this._fcmToken = token;
+        } else {
+          token = await this._getPushToken();
+          if (!token) return;
+          this._fcmToken = token;
+          await store.setString('fcm_token', token);
+        }
+      }
+      await this._controller.value.runJavaScript(buildTokenScript(token, this._userId, this.ownHosts));
+    } catch {
+      // No controller yet, no store, or the page went away: the next page event tries again.
+    }
+  }
+
   _extractUserIdFromPage(): void {
-    // The user-id script joins here with the page scripts.
+    this._runScript(this.userIdScript);
+  }
+
+  /** Runs a script without waiting; a failure of the run is dropped. */
+  private _runScript(script: string): void {
+    try {
+      this._controller.value.runJavaScript(script).catch(() => undefined);
+    } catch {
+      // No controller yet.
+    }
+  }
+
+  /** The screen's store, or the process's when the screen has none (the handle is not kept). */
+  private _preferenceStore(): Promise<PreferenceStore> {
+    return this._prefs !== null ? Promise.resolve(this._prefs) : this.ports.openPreferenceStore();
+  }
+
+  private async _getPushToken(): Promise<string | null> {
+    return (await this.ports.push?.getToken().catch(() => null)) ?? null;
   }
 
   // --- Features still to come -------------------------------------------------------------

@@ -10,10 +10,15 @@ const loopbackHosts = ['localhost', '127.0.0.1'];
  */
 export function isOwnHost(host: string, config: OwnHostConfig): boolean {
   const lowered = host.toLowerCase();
-  if (lowered === '') return false;
-  if (lowered === hostOf(config.siteOrigin)) return true;
-  if (!config.isDevelopmentBuild) return false;
-  return loopbackHosts.includes(lowered) || lowered === config.devLanHost.toLowerCase();
+  return lowered !== '' && ownHostList(config).includes(lowered);
+}
+
+/** Every own host, lower-cased, for scripts that check the page they run in. */
+export function ownHostList(config: OwnHostConfig): string[] {
+  const siteHost = hostOf(config.siteOrigin) ?? '';
+  return config.isDevelopmentBuild
+    ? [siteHost, ...loopbackHosts, config.devLanHost.toLowerCase()]
+    : [siteHost];
 }
 
 /** Whether an origin or URL text (as the WebView reports a sending frame) is of an own host. */

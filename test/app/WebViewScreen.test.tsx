@@ -9,9 +9,8 @@ import {
   type WebViewScreenEnvironment,
 } from '../../src/web_container/WebViewScreen';
 import { _WebViewScreenState } from '../../src/web_container/WebViewScreenState';
-import { FakeScheduler } from '../support/FakeScheduler';
-import { FakeWebViewController } from '../support/FakeWebViewController';
-import { RecordingUrlLauncher, testConfig } from '../support/fakes';
+import type { FakeWebViewController } from '../support/FakeWebViewController';
+import { fakeWebContainerPorts } from '../support/fakes';
 
 function FakeSurface({ controller }: { controller: WebViewController }) {
   const url = (controller as FakeWebViewController).loads.at(-1) ?? '';
@@ -19,14 +18,11 @@ function FakeSurface({ controller }: { controller: WebViewController }) {
 }
 
 function renderScreen() {
-  const controller = new FakeWebViewController();
+  const { ports, controller } = fakeWebContainerPorts();
   const backHandlers: (() => boolean)[] = [];
   const applySystemUi = jest.fn();
   const environment: WebViewScreenEnvironment = {
-    config: testConfig(),
-    scheduler: new FakeScheduler(),
-    urlLauncher: new RecordingUrlLauncher(),
-    createWebViewController: () => controller,
+    ...ports,
     WebViewSurface: FakeSurface,
     systemBars: { apply: applySystemUi },
     backActions: {

@@ -2,25 +2,22 @@ import { channelNames } from '../../src/page_bridge/channelNames';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
 import { webViewSettings } from '../../src/web_container/webViewSettings';
 import { _WebViewScreenState, splashFallbackMs } from '../../src/web_container/WebViewScreenState';
-import { FakeScheduler } from '../support/FakeScheduler';
-import { FakeWebViewController } from '../support/FakeWebViewController';
-import { memoryPreferenceStore, RecordingUrlLauncher, settle, testConfig } from '../support/fakes';
+import type { FakeWebViewController } from '../support/FakeWebViewController';
+import {
+  fakeWebContainerPorts,
+  memoryPreferenceStore,
+  RecordingUrlLauncher,
+  settle,
+} from '../support/fakes';
 
 function startScreen({
   prefs = null as PreferenceStore | null,
   launcher = new RecordingUrlLauncher(),
-  config = testConfig(),
 } = {}) {
-  const scheduler = new FakeScheduler();
-  const controller = new FakeWebViewController();
-  const state = new _WebViewScreenState(prefs, {
-    config,
-    scheduler,
-    urlLauncher: launcher,
-    createWebViewController: () => controller,
-  });
+  const fakes = fakeWebContainerPorts({ urlLauncher: launcher });
+  const state = new _WebViewScreenState(prefs, fakes.ports);
   state.initState();
-  return { state, scheduler, controller, launcher, delegate: controller.requireDelegate };
+  return { ...fakes, state, launcher, delegate: fakes.controller.requireDelegate };
 }
 
 describe('starting the web container', () => {
@@ -29,6 +26,7 @@ describe('starting the web container', () => {
     expect(controller.settings).toEqual(webViewSettings);
     expect(controller.calls).toEqual([
       'applySettings',
+      'addDocumentStartScript',
       'setOnScrollPositionChange',
       ...channelNames.map((name) => `addJavaScriptChannel ${name}`),
       'setNavigationDelegate',
@@ -262,8 +260,8 @@ describe('scroll state and page messages', () => {
   it('ignores messages on channels that have no handler yet', () => {
     const { state, controller } = startScreen();
     const before = { ...state };
-    controller.post('ZarnikAuth', '{"user_id": 42}');
     controller.post('ZarnikPull', '{"state": "end"}');
+    controller.post('ZarnikShare', '{"text": "gg"}');
     expect({ ...state }).toEqual(before);
   });
 });

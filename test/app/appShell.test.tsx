@@ -7,8 +7,8 @@ import { NativeCoreService } from '../../src/app_shell/NativeCoreService';
 import { systemUiStyle } from '../../src/app_shell/theme';
 import type { WebViewController } from '../../src/platform/WebViewController';
 import { FakeScheduler } from '../support/FakeScheduler';
-import { FakeWebViewController } from '../support/FakeWebViewController';
-import { memoryPreferenceStore, RecordingUrlLauncher, settle, testConfig } from '../support/fakes';
+import type { FakeWebViewController } from '../support/FakeWebViewController';
+import { fakeWebContainerPorts, memoryPreferenceStore, settle } from '../support/fakes';
 
 function shellPlatform(overrides: Partial<ShellPlatform> = {}) {
   const scheduler = new FakeScheduler();
@@ -34,10 +34,7 @@ function shellPlatform(overrides: Partial<ShellPlatform> = {}) {
       roots.push(root);
     },
     webContainer: {
-      config: testConfig(),
-      scheduler,
-      urlLauncher: new RecordingUrlLauncher(),
-      createWebViewController: () => new FakeWebViewController(),
+      ...fakeWebContainerPorts({ scheduler }).ports,
       WebViewSurface: ({ controller }: { controller: WebViewController }) => (
         <Text testID="webview">{(controller as FakeWebViewController).loads.join(' ')}</Text>
       ),

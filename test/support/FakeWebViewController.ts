@@ -14,6 +14,7 @@ export class FakeWebViewController implements WebViewController {
   readonly channels = new Map<string, (message: ChannelMessage) => void>();
   readonly loads: string[] = [];
   readonly scripts: string[] = [];
+  readonly documentStartScripts: string[] = [];
   /** Each call in order, so a test can check what came before the first load. */
   readonly calls: string[] = [];
   url: string | null = null;
@@ -26,6 +27,11 @@ export class FakeWebViewController implements WebViewController {
   setOnScrollPositionChange(onChange: (position: ScrollPosition) => void): void {
     this.calls.push('setOnScrollPositionChange');
     this.onScroll = onChange;
+  }
+
+  addDocumentStartScript(script: string): void {
+    this.calls.push('addDocumentStartScript');
+    this.documentStartScripts.push(script);
   }
 
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void {

@@ -1,6 +1,10 @@
 import { createBuildConfig, type BuildConfig } from '../../src/config/buildConfig';
 import { CachedPreferenceStore } from '../../src/platform/CachedPreferenceStore';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
+import type { PushService } from '../../src/push_messaging/PushService';
+import type { WebContainerPorts } from '../../src/web_container/WebViewScreenState';
+import { FakeScheduler } from './FakeScheduler';
+import { FakeWebViewController } from './FakeWebViewController';
 import type { UrlLauncher } from '../../src/platform/UrlLauncher';
 
 export const testSiteOrigin = 'https://zarnik.test';
@@ -73,4 +77,42 @@ export class RecordingUrlLauncher implements UrlLauncher {
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+/** Records the web container's calls on the push service. */
+export class FakePushService implements PushService {
+  readonly calls: string[] = [];
+  token: string | null = 'push-token';
+
+  async getToken(): Promise<string | null> {
+    this.calls.push('getToken');
+    return this.token;
+  }
+
+  async linkUser(userId: string): Promise<void> {
+    this.calls.push(`linkUser ${userId}`);
+  }
+
+  async unlinkUser(userId: string): Promise<void> {
+    this.calls.push(`unlinkUser ${userId}`);
+  }
+}
+
+/** The web container's ports, all fakes; the process store starts empty unless given. */
+export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}) {
+  const scheduler = new FakeScheduler();
+  const controller = new FakeWebViewController();
+  const launcher = new RecordingUrlLauncher();
+  const push = new FakePushService();
+  const processStore = memoryPreferenceStore();
+  const ports: WebContainerPorts = {
+    config: testConfig(),
+    scheduler,
+    urlLauncher: launcher,
+    createWebViewController: () => controller,
+    openPreferenceStore: () => Promise.resolve(processStore),
+    push,
+    ...overrides,
+  };
+  return { ports, scheduler, controller, launcher, push, processStore };
 }

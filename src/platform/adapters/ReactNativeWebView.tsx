@@ -31,6 +31,8 @@ export class ReactNativeWebViewController implements WebViewController {
   settings: WebViewSettings | null = null;
   delegate: NavigationDelegate | null = null;
   onScrollPositionChange: ((position: ScrollPosition) => void) | null = null;
+  /** The channel shim first, then the scripts the app adds. */
+  documentStartScript = channelShimScript;
   private source: Source | null = null;
   private url: string | null = null;
   private webView: WebView | null = null;
@@ -51,6 +53,10 @@ export class ReactNativeWebViewController implements WebViewController {
 
   setOnScrollPositionChange(onChange: (position: ScrollPosition) => void): void {
     this.onScrollPositionChange = onChange;
+  }
+
+  addDocumentStartScript(script: string): void {
+    this.documentStartScript = `${this.documentStartScript}\n${script}`;
   }
 
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void {
@@ -140,7 +146,9 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
       showsHorizontalScrollIndicator={settings.showsHorizontalScrollBar}
       overScrollMode={settings.overScrollMode}
       webviewDebuggingEnabled={settings.isContentsDebuggingEnabled}
-      injectedJavaScriptBeforeContentLoaded={channelShimScript}
+      // Before-content injection is not reliable on every Android WebView: the channels are
+      // installed again when the page has loaded (the shim's flag makes that a no-op otherwise).
+      injectedJavaScriptBeforeContentLoaded={controller.documentStartScript}
       injectedJavaScript={channelShimScript}
       onShouldStartLoadWithRequest={(request) =>
         delegate()?.onNavigationRequest(request.url) !== 'prevent'

@@ -1,0 +1,170 @@
+import { decodeAuthMessage } from '../../src/page_bridge/authMessage';
+import type { PreferenceStore } from '../../src/platform/PreferenceStore';
+import { _WebViewScreenState } from '../../src/web_container/WebViewScreenState';
+import { fakeWebContainerPorts, memoryPreferenceStore, settle } from '../support/fakes';
+
+function startScreen(prefs: PreferenceStore | null = memoryPreferenceStore()) {
+  const fakes = fakeWebContainerPorts();
+  const state = new _WebViewScreenState(prefs, fakes.ports);
+  state.initState();
+  return { ...fakes, state };
+}
+
+describe('decoding "ZarnikAuth" messages', () => {
+  it.each([
+    ['{"user_id": 42}', { userId: '42', isLogout: false }],
+    ['{"user_id": "abc"}', { userId: 'abc', isLogout: false }],
+    ['{"user_id": 12345678901234567890}', { userId: '12345678901234567890', isLogout: false }],
+    ['{"user_id": null, "logout": true}', { userId: undefined, isLogout: true }],
+    ['{"logout": "true"}', { userId: undefined, isLogout: false }],
+    ['{"logout": 1}', { userId: undefined, isLogout: false }],
+    ['{"user_id": true}', { userId: undefined, isLogout: false }],
+  ])('%s', (text, expected) => {
+    expect(decodeAuthMessage(text)).toEqual(expected);
+  });
+
+  it.each(['not json', '[1, 2]', 'null', '"user"', '42'])('%j is not a message', (text) => {
+    expect(decodeAuthMessage(text)).toBeUndefined();
+  });
+});
+
+describe('the logged-in user reported by the page', () => {
+  it.each([
+    ['{"user_id": 42}', '42', ['linkUser 42']],
+    ['{"user_id": "7", "logout": true}', '7', ['linkUser 7']],
+    ['{"user_id": "0"}', null, []],
+    ['{"user_id": "null"}', null, []],
+    ['{"user_id": ""}', null, []],
+    ['{"logout": "true"}', null, []],
+    ['not json', null, []],
+  ])('%s stores %j and calls %j', async (message, stored, calls) => {
+    const prefs = memoryPreferenceStore();
+    const { controller, push } = startScreen(prefs);
+    await settle();
+    push.calls.length = 0;
+    controller.post('ZarnikAuth', message);
+    await settle();
+    expect(prefs.persisted.get('user_id') ?? null).toBe(stored);
+    expect(push.calls).toEqual(calls);
+  });
+
+  it('links again on every valid report, also of the same user', async () => {
+    const { state, push } = startScreen(memoryPreferenceStore({ user_id: '42' }));
+    await settle();
+    await state._handleAuthMessage('{"user_id": "42"}');
+    await state._handleAuthMessage('{"user_id": "42"}');
+    expect(push.calls.filter((call) => call.startsWith('linkUser'))).toEqual([
+      'linkUser 42',
+      'linkUser 42',
+    ]);
+  });
+
+  it('logs out: forgets the user, unlinks it and removes the stored id', async () => {
+    const prefs = memoryPreferenceStore({ user_id: '42' });
+    const { state, push } = startScreen(prefs);
+    await settle();
+    await state._handleAuthMessage('{"user_id": "0", "logout": true}');
+    expect(state._userId).toBe('');
+    expect(push.calls).toContain('unlinkUser 42');
+    expect(prefs.persisted.has('user_id')).toBe(false);
+  });
+
+  it('a logout with no known user unlinks nobody but still removes the stored id', async () => {
+    const prefs = memoryPreferenceStore({ user_id: '' });
+    const { state, push } = startScreen(prefs);
+    await settle();
+    prefs.persisted.set('user_id', 'stale');
+    await state._handleAuthMessage('{"logout": true}');
+    expect(push.calls.some((call) => call.startsWith('unlinkUser'))).toBe(false);
+    expect(prefs.persisted.has('user_id')).toBe(false);
+  });
+
+  it('sets the user before the first wait, and does not link when the write fails', async () => {
+    const prefs = memoryPreferenceStore({}, { failWrites: true });
+    const { state, push } = startScreen(prefs);
+    await settle();
+    push.calls.length = 0;
+    const handled = state._handleAuthMessage('{"user_id": "9"}');
+    expect(state._userId).toBe('9');
+    await handled;
+    expect(push.calls).toEqual([]);
+  });
+
+  it('uses the process store when the screen has none', async () => {
+    const { state, processStore } = startScreen(null);
+    await state._handleAuthMessage('{"user_id": "5"}');
+    expect(processStore.persisted.get('user_id')).toBe('5');
+  });
+});
+
+describe('the other channels', () => {
+  it.each([
+    ['signIn', 1],
+    ['SignIn', 0],
+    ['signIn ', 0],
+  ])('"ZarnikNativeGoogle" with %j starts native sign-in %i times', (message, times) => {
+    const { state, controller } = startScreen();
+    const signIn = jest.spyOn(state, '_handleNativeGoogleSignIn');
+    controller.post('ZarnikNativeGoogle', message);
+    expect(signIn).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('the push token and the stored user at start', () => {
+  it('loads them from the process store when the screen was given none', async () => {
+    const processStore = memoryPreferenceStore({ user_id: '42', fcm_token: 'stored-token' });
+    const fakes = fakeWebContainerPorts({
+      openPreferenceStore: () => Promise.resolve(processStore),
+    });
+    const state = new _WebViewScreenState(null, fakes.ports);
+    state.initState();
+    expect(fakes.controller.loads).toEqual(['https://zarnik.test/login']);
+    await settle();
+    expect(state._userId).toBe('42');
+    expect(state._fcmToken).toBe('stored-token');
+  });
+
+  it('asks the push service for a token when none is stored, and stores it', async () => {
+    const prefs = memoryPreferenceStore();
+    const { state } = startScreen(prefs);
+    await settle();
+    expect(state._fcmToken).toBe('push-token');
+    expect(prefs.persisted.get('fcm_token')).toBe('push-token');
+  });
+
+  it('runs no token script when neither the store nor the push service has a token', async () => {
+    const fakes = fakeWebContainerPorts();
+    fakes.push.token = null;
+    const state = new _WebViewScreenState(memoryPreferenceStore(), fakes.ports);
+    state.initState();
+    fakes.controller.requireDelegate.onPageStarted('https://zarnik.test/login');
+    await settle();
+    expect(fakes.controller.scripts).toEqual([]);
+  });
+
+  it('injects the token at page start, page finish and after the first frame', async () => {
+    const { controller, scheduler } = startScreen(memoryPreferenceStore({ fcm_token: 'tok' }));
+    const tokenScripts = () =>
+      controller.scripts.filter((script) => script.includes('__ZK_NATIVE_FCM_TOKEN = token'));
+    scheduler.drawFrame();
+    await settle();
+    expect(tokenScripts()).toHaveLength(1);
+    controller.requireDelegate.onPageStarted('https://zarnik.test/login');
+    controller.requireDelegate.onPageFinished('https://zarnik.test/login');
+    await settle();
+    expect(tokenScripts()).toHaveLength(3);
+  });
+
+  it('runs the page-finish scripts in the order app mode, token, user id', async () => {
+    const { controller } = startScreen(memoryPreferenceStore({ fcm_token: 'tok' }));
+    await settle();
+    controller.scripts.length = 0;
+    controller.requireDelegate.onPageFinished('https://zarnik.test/login');
+    await settle();
+    expect(
+      controller.scripts.map(
+        (script) => /__zkPullAttached|__ZK_NATIVE_FCM_TOKEN = token|data-user-id/.exec(script)?.[0],
+      ),
+    ).toEqual(['__zkPullAttached', '__ZK_NATIVE_FCM_TOKEN = token', 'data-user-id']);
+  });
+});
