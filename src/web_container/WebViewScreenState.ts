@@ -326,7 +326,8 @@ export class _WebViewScreenState {
       if (message.isLogout) {
         const previousUserId = this._userId;
         this._userId = '';
-        if (previousUserId !== '') this.ports.push?.unlinkUser(previousUserId).catch(() => undefined);
+        if (previousUserId !== '')
+          this.ports.push?.unlinkUser(previousUserId).catch(() => undefined);
         const store = await this._preferenceStore();
         await store.remove('user_id');
       }
@@ -370,7 +371,9 @@ export class _WebViewScreenState {
           await store.setString('fcm_token', token);
         }
       }
-      await this._controller.value.runJavaScript(buildTokenScript(token, this._userId, this.ownHosts));
+      await this._controller.value.runJavaScript(
+        buildTokenScript(token, this._userId, this.ownHosts),
+      );
     } catch {
       // No controller yet, no store, or the page went away: the next page event tries again.
     }

@@ -2,7 +2,11 @@ import { toScriptLiteral } from '../scriptLiteral';
 import { registrationHelpers } from './tokenRegistration';
 
 /** Hands the push token to the page, reports the page's user and registers the token. */
-export function buildTokenScript(token: string, userId: string, ownHosts: readonly string[]): string {
+export function buildTokenScript(
+  token: string,
+  userId: string,
+  ownHosts: readonly string[],
+): string {
   return `(function () {
   ${registrationHelpers(ownHosts)}
   if (!zkIsOwnPage) return;
