@@ -19,7 +19,6 @@ export type ChromiumWebViewOptions = {
 };
 
 const bridgeBinding = '__zkWebViewBridgePost';
-const scrollBinding = '__zkWebViewScroll';
 
 /** Chromium's error texts for the Android WebView client codes the app tells apart. */
 const androidErrorCodes: Record<string, number> = {
@@ -128,21 +127,36 @@ export class ChromiumWebViewController implements WebViewController {
     const { page } = this;
     if (this.settings !== null)
       await this.applyToPage(this.settings, await page.context().newCDPSession(page));
-    await page.exposeBinding(bridgeBinding, (source: { frame: Frame }, data: unknown) => {
-      this.inbox.receive(String(data), originOf(source.frame.url()));
-    });
-    await page.exposeBinding(scrollBinding, (source: { frame: Frame }, x: unknown, y: unknown) => {
-      if (source.frame === page.mainFrame()) {
-        this.onScrollPositionChange?.({ x: Number(x), y: Number(y) });
+    await page.exposeBinding(bridgeBinding, (source: { frame: Frame }, batch: unknown) => {
+      const origin = originOf(source.frame.url());
+      for (const entry of Array.isArray(batch) ? (batch as unknown[]) : []) {
+        if (typeof entry === 'string') {
+          this.inbox.receive(entry, origin);
+        } else if (Array.isArray(entry) && source.frame === page.mainFrame()) {
+          this.onScrollPositionChange?.({ x: Number(entry[0]), y: Number(entry[1]) });
+        }
       }
     });
-    await page.addInitScript(
-      `window[${JSON.stringify(bridgeObjectName)}] = { postMessage: function (data) { window.${bridgeBinding}(String(data)); } };`,
-    );
+    // A Playwright binding is a round trip through the browser process, far dearer than the
+    // phone's native bridge: what a frame posts in one task goes in one call, in order.
+    await page.addInitScript(`(function () {
+  var queue = [];
+  function send(entry) {
+    if (queue.push(entry) === 1) {
+      queueMicrotask(function () {
+        var batch = queue;
+        queue = [];
+        window.${bridgeBinding}(batch);
+      });
+    }
+  }
+  window.__zkWebViewSend = send;
+  window[${JSON.stringify(bridgeObjectName)}] = { postMessage: function (data) { send(String(data)); } };
+})();`);
     await page.addInitScript(`if (window.top === window) {
 ${this.documentStartScripts.join('\n')}
 window.addEventListener('scroll', function () {
-  window.${scrollBinding}(Math.round(window.scrollX), Math.round(window.scrollY));
+  window.__zkWebViewSend([Math.round(window.scrollX), Math.round(window.scrollY)]);
 }, { passive: true });
 }`);
     await page.route('**/*', (route, request) => this.onRequest(route, request));

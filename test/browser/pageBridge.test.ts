@@ -1,12 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { BridgeInbox } from '../../src/page_bridge/BridgeInbox';
 import { channelShimScript } from '../../src/page_bridge/scripts/channelShim';
-import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
-import type { ChannelMessage } from '../../src/platform/WebViewController';
-import { isOwnOrigin } from '../../src/web_container/ownHosts';
-import { launchChromium, newLoopbackContext } from '../support/browser';
-import { installWebViewBridge } from '../support/chromiumBridge';
+import { flushPage, openRecordedWebView, setUpChromium } from '../support/chromiumWebView';
 import { testConfig } from '../support/fakes';
 import { FixtureServer } from '../support/fixtureServer';
 
@@ -34,63 +27,36 @@ const site = new FixtureServer({
   '/blank': '<!doctype html><title>Blank</title>',
 });
 
-let browser: Browser;
-let context: BrowserContext;
+const chromium = setUpChromium();
 
-beforeAll(async () => {
-  await Promise.all([site.start(), foreign.start()]);
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([site.stop(), foreign.stop()]);
-});
-beforeEach(async () => {
-  context = await newLoopbackContext(browser);
-});
-afterEach(() => context.close());
+beforeAll(() => Promise.all([site.start(), foreign.start()]));
+afterAll(() => Promise.all([site.stop(), foreign.stop()]));
 
-type Received = ChannelMessage & { channel: string };
-
-async function openBridgedPage(path: string) {
-  const received: Received[] = [];
+async function openSitePage(path: string) {
+  const page = await chromium.newPage();
   const config = testConfig({ siteOrigin: site.origin(), isDevelopmentBuild: false });
-  const inbox = new BridgeInbox({
-    acceptsSender: (origin) => isOwnOrigin(origin, config),
-    scheduler: systemScheduler,
-    now: () => Date.now(),
-  });
-  for (const channel of ['ZarnikAuth', 'ZarnikScroll']) {
-    inbox.addChannel(channel, (message) => received.push({ channel, ...message }));
-  }
-  const page: Page = await context.newPage();
-  await installWebViewBridge(page, (data, origin) => inbox.receive(data, origin));
-  await page.goto(`${site.origin()}${path}`);
-  return { page, inbox, received };
+  return { page, ...(await openRecordedWebView(page, config, `${site.origin()}${path}`)) };
 }
 
 describe('the channel bridge in a real page', () => {
   it("dispatches the page's messages and drops everything a cross-origin frame posts", async () => {
-    const { page, received } = await openBridgedPage('/page');
+    const { page, posted } = await openSitePage('/page');
     const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
     await frame?.waitForFunction(() => document.title === 'posted');
-    // A round trip through the page lets any late post arrive before the check.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(received).toEqual([
-      { channel: 'ZarnikAuth', message: '{"user_id":7}', senderOrigin: site.origin() },
-      { channel: 'ZarnikScroll', message: '1', senderOrigin: site.origin() },
+    await flushPage(page);
+    expect(posted).toEqual([
+      { channel: 'ZarnikAuth', message: '{"user_id":7}' },
+      { channel: 'ZarnikScroll', message: '1' },
     ]);
   });
 
   it('installs the channels once, however often the shim runs', async () => {
-    const { page } = await openBridgedPage('/blank');
+    const { page } = await openSitePage('/blank');
     await page.evaluate(channelShimScript);
     const channel = await page.evaluate(() => {
       const names = Object.getOwnPropertyNames(window).filter((name) => name.startsWith('Zarnik'));
-      return {
-        names,
-        frozen: Object.isFrozen((window as unknown as { ZarnikAuth: object }).ZarnikAuth),
-      };
+      const auth = (window as unknown as { ZarnikAuth: object }).ZarnikAuth;
+      return { names, isFrozen: Object.isFrozen(auth) };
     });
     expect(channel.names.sort()).toEqual([
       'ZarnikAuth',
@@ -100,7 +66,7 @@ describe('the channel bridge in a real page', () => {
       'ZarnikScroll',
       'ZarnikShare',
     ]);
-    expect(channel.frozen).toBe(true);
+    expect(channel.isFrozen).toBe(true);
   });
 });
 
@@ -116,10 +82,10 @@ describe('scripts with a result', () => {
     ['undefined as null', 'undefined', null],
     ['a value after a line comment', 'window.location.pathname // the path', '/blank'],
   ])('answers with %s', async (_name, expression, expected) => {
-    const { page, inbox } = await openBridgedPage('/blank');
-    const { script, result } = inbox.expectResult(expression, 2000);
-    await page.evaluate(script);
-    await expect(result).resolves.toEqual(expected);
+    const { controller } = await openSitePage('/blank');
+    await expect(controller.runJavaScriptReturningResult(expression, 2000)).resolves.toEqual(
+      expected,
+    );
   });
 
   it.each([
@@ -127,18 +93,24 @@ describe('scripts with a result', () => {
     ['a rejected promise', 'Promise.reject(new Error("late boom"))', /late boom/],
     ['a value that cannot be sent', '10n', /cannot be sent/],
   ])('rejects on %s', async (_name, expression, message) => {
-    const { page, inbox } = await openBridgedPage('/blank');
-    const { script, result } = inbox.expectResult(expression, 2000);
-    const rejection = expect(result).rejects.toThrow(message);
-    await page.evaluate(script);
-    await rejection;
+    const { controller } = await openSitePage('/blank');
+    await expect(controller.runJavaScriptReturningResult(expression, 2000)).rejects.toThrow(
+      message,
+    );
   });
 
-  it('gives up at the deadline, and a run after it does nothing in the page', async () => {
-    const { page, inbox } = await openBridgedPage('/blank');
-    const { script, result } = inbox.expectResult('(window.ran = true)', 100);
-    await expect(result).rejects.toThrow(/within 100 ms/);
-    await page.evaluate(script);
+  it('gives up at the deadline, and a run that starts after it does nothing in the page', async () => {
+    const { page, controller } = await openSitePage('/blank');
+    // Keep the page busy, so the script starts only once its caller has given up.
+    const busy = page.evaluate(() => {
+      const until = Date.now() + 300;
+      while (Date.now() < until);
+    });
+    await expect(
+      controller.runJavaScriptReturningResult('(window.ran = true)', 100),
+    ).rejects.toThrow(/within 100 ms/);
+    await busy;
+    await flushPage(page);
     expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
   });
 });
