@@ -1,0 +1,124 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { homePage, loginPage, logoutPage, receivedPage, simplePage, widgetPage } from './pages';
+
+export type ReceivedRequest = {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+};
+
+export type DemoSite = {
+  origin: string;
+  widgetOrigin: string;
+  received: ReceivedRequest[];
+  stop: () => Promise<void>;
+};
+
+const settings = {
+  settings: { app_name: 'Zarnik', maintenance: false },
+};
+
+/**
+ * The embedded demo site on 127.0.0.1, and a widget server on "localhost" (another origin, as an
+ * embedded stream would be).
+ */
+export async function startDemoSite(port = 0): Promise<DemoSite> {
+  const received: ReceivedRequest[] = [];
+  const sessions = new Map<string, { id: string; name: string }>();
+  let nextUserId = 1001;
+
+  const widget = await listen(
+    createServer((_request, response) => send(response, 200, widgetPage())),
+    0,
+    'localhost',
+  );
+  const widgetOrigin = `http://localhost:${(widget.address() as AddressInfo).port}`;
+
+  const site = createServer((request, response) => {
+    void readBody(request).then((body) => {
+      const url = new URL(request.url ?? '/', 'http://demo');
+      const method = request.method ?? 'GET';
+      const session = sessions.get(cookie(request, 'session') ?? '');
+      if (method === 'POST' || url.pathname.startsWith('/api/')) {
+        received.push({ method, path: url.pathname, headers: request.headers, body });
+      }
+      if (method === 'POST' && url.pathname === '/login') {
+        const name = new URLSearchParams(body).get('username') || 'player';
+        const id = String(nextUserId++);
+        const token = `s${id}${Math.random().toString(36).slice(2)}`;
+        sessions.set(token, { id, name });
+        response.writeHead(302, {
+          location: '/home',
+          'set-cookie': `session=${token}; Path=/; HttpOnly; SameSite=Lax`,
+        });
+        return response.end();
+      }
+      switch (url.pathname) {
+        case '/':
+        case '/home':
+          return send(response, 200, homePage(session ?? null, widgetOrigin));
+        case '/login':
+          return send(response, 200, loginPage());
+        case '/logout':
+          response.setHeader('set-cookie', 'session=; Path=/; Max-Age=0');
+          return send(response, 200, logoutPage());
+        case '/received':
+          return send(response, 200, receivedPage(received));
+        case '/api/app-settings':
+          return send(response, 200, JSON.stringify(settings), 'application/json');
+        case '/store-fcm-token':
+        case '/auth/google/native-app':
+          return send(response, 200, '{"ok":true}', 'application/json');
+        default:
+          if (url.pathname.startsWith('/match/') || url.pathname === '/wallet') {
+            return send(response, 200, simplePage(url.pathname.slice(1), 'Coming up soon.'));
+          }
+          return send(response, 404, simplePage('Not found', url.pathname));
+      }
+    });
+  });
+  await listen(site, port, '127.0.0.1');
+  const origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+
+  return {
+    origin,
+    widgetOrigin,
+    received,
+    stop: async () => {
+      for (const server of [site, widget]) {
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      }
+    },
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<Server> {
+  return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
+}
+
+function send(
+  response: ServerResponse,
+  status: number,
+  body: string,
+  type = 'text/html; charset=utf-8',
+) {
+  response.writeHead(status, { 'content-type': type });
+  response.end(body);
+}
+
+function cookie(request: IncomingMessage, name: string): string | undefined {
+  return request.headers.cookie
+    ?.split(';')
+    .map((part) => part.trim().split('='))
+    .find(([key]) => key === name)?.[1];
+}
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}

@@ -1,0 +1,151 @@
+/** The demo site's pages: a small esports arena, written the way the real site writes its own. */
+
+const styles = `
+  body { margin: 0; background: #040814; color: #e2e8f0; font-family: system-ui, sans-serif; }
+  .app-header { display: flex; align-items: center; justify-content: space-between; padding: 0 16px;
+    height: 65px; background: #0b1120; }
+  .app-header h1 { font-size: 20px; letter-spacing: 2px; margin: 0; color: #fff; }
+  .tabs-sticky-bar { display: flex; gap: 8px; padding: 10px 16px; background: #0b1120; }
+  .tabs-sticky-bar a { color: #94a3b8; text-decoration: none; padding: 6px 12px; border-radius: 16px; }
+  .tabs-sticky-bar a.active { background: #004ac8; color: #fff; }
+  .app-wrapper { padding: 120px 16px 90px; }
+  .match-card { background: linear-gradient(135deg, #0f1a30, #070c1a); border: 1px solid #1e3a8a;
+    border-radius: 16px; padding: 14px; margin-bottom: 12px; }
+  .match-card h3 { margin: 0 0 6px; color: #f8fafc; font-size: 15px; }
+  .match-card p { margin: 0 0 10px; color: #94a3b8; font-size: 13px; }
+  .join-main-btn, button { background: #004ac8; color: #fff; border: 0; border-radius: 10px;
+    padding: 8px 14px; font-weight: 700; text-decoration: none; display: inline-block; }
+  .links a { color: #5ea4ff; display: block; margin: 8px 0; }
+  .nav { position: fixed; bottom: 0; left: 0; right: 0; display: flex; justify-content: space-around;
+    background: #0b1120; padding: 12px 0; }
+  .nav-item { color: #94a3b8; text-decoration: none; font-size: 12px; }
+  .modal-overlay { display: none; position: fixed; inset: 0; background: rgba(0,0,0,.6); z-index: 9999;
+    align-items: center; justify-content: center; }
+  .modal-overlay.active { display: flex; }
+  .modal { background: #0f1a30; padding: 20px; border-radius: 16px; width: 80%; }
+  .drawer { position: fixed; top: 0; bottom: 0; left: -80%; width: 75%; background: #0b1120;
+    transition: left .2s; z-index: 9999; padding: 20px; }
+  .drawer.open { left: 0; }
+  form input { display: block; width: 100%; box-sizing: border-box; margin: 8px 0; padding: 10px;
+    border-radius: 10px; border: 1px solid #1e3a8a; background: #0b1120; color: #fff; }
+  iframe.widget { width: 100%; height: 90px; border: 1px solid #1e293b; border-radius: 12px; }
+`;
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function layout(title: string, body: string, head = ''): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="csrf-token" content="demo-csrf-token">${head}
+<title>${escapeHtml(title)} · Zarnik</title><style>${styles}</style></head>
+<body>${body}</body></html>`;
+}
+
+export function loginPage(): string {
+  return layout(
+    'Login',
+    `<header class="app-header"><h1>ZARNIK</h1></header>
+<main class="app-wrapper">
+  <h2>Welcome to the arena</h2>
+  <form method="post" action="/login">
+    <input name="username" placeholder="Username" autocomplete="username" required>
+    <input name="password" type="password" placeholder="Password" autocomplete="current-password">
+    <input class="zk-auth-fcm-input" type="hidden" name="fcm_token">
+    <button type="submit" id="login">Log in</button>
+  </form>
+  <p><button type="button" id="google-sign-in">Sign in with Google</button></p>
+</main>
+<script>
+  document.getElementById('google-sign-in').addEventListener('click', function () {
+    if (window.ZarnikNativeGoogle) window.ZarnikNativeGoogle.postMessage('signIn');
+    else location.href = '/auth/google';
+  });
+</script>`,
+  );
+}
+
+export function homePage(user: { id: string; name: string } | null, widgetOrigin: string): string {
+  const cards = ['Valorant Cup — Finals', 'PUBG Mobile Scrims', 'Free Fire Weekly', 'FIFA Night']
+    .map(
+      (name, index) => `<div class="match-card"><h3>${name}</h3>
+  <p>Entry ৳${20 + index * 10} · Prize ৳${500 + index * 250} · ${12 + index} slots left</p>
+  <a class="join-main-btn" href="/match/${index + 1}">Join</a></div>`,
+    )
+    .join('\n');
+  const head = user ? `<meta name="user-id" content="${escapeHtml(user.id)}">` : '';
+  return layout(
+    'Home',
+    `<div data-user-id="${user ? escapeHtml(user.id) : ''}" id="app">
+<header class="app-header"><button type="button" id="menu" onclick="openDrawer()">☰</button>
+  <h1>ZARNIK</h1><span>${user ? escapeHtml(user.name) : 'Guest'}</span></header>
+<nav class="tabs-sticky-bar"><a class="active" href="/home">Live</a><a href="/home?tab=upcoming">Upcoming</a>
+  <a href="/home?tab=results">Results</a></nav>
+<main class="app-wrapper">
+  ${cards}
+  <div class="links">
+    <a id="news-link" href="https://news.example/esports">Esports news</a>
+    <a id="whatsapp-link" href="https://wa.me/01712345678">Support on WhatsApp</a>
+    <a id="telegram-link" href="https://t.me/zarnik_arena">Telegram channel</a>
+    <a id="apk-link" href="/downloads/zarnik.apk">Download the APK</a>
+    <button type="button" id="share" onclick="navigator.share({ title: 'Zarnik', text: 'Join me in the arena', url: location.origin + '/home' })">Share</button>
+    <button type="button" id="open-modal" onclick="document.getElementById('rules').classList.add('active')">Rules</button>
+    <button type="button" id="toast" onclick="showToast('Saved', 'green', 'check')">Toast</button>
+    <a id="logout" href="/logout">Log out</a>
+  </div>
+  <iframe class="widget" title="Live stream" src="${widgetOrigin}/widget"></iframe>
+</main>
+<div class="modal-overlay" id="rules"><div class="modal"><h3>Rules</h3><p>Play fair.</p>
+  <button type="button" class="modal-close-btn" onclick="document.getElementById('rules').classList.remove('active')">Close</button></div></div>
+<aside class="drawer" id="drawer"><h3>Menu</h3><a class="nav-item" href="/wallet">Wallet</a></aside>
+<nav class="nav"><a class="nav-item" href="/home">Home</a><a class="nav-item" href="/wallet">Wallet</a>
+  <a class="nav-item" href="/received">Received</a></nav>
+</div>
+<script>
+  function openDrawer() { document.getElementById('drawer').classList.add('open'); }
+  function closeDrawer() { document.getElementById('drawer').classList.remove('open'); }
+  function loadPage(path) { location.href = path; }
+  function showToast(text) { console.log('toast', text); }
+</script>`,
+    head,
+  );
+}
+
+export function logoutPage(): string {
+  return layout(
+    'Logged out',
+    `<main class="app-wrapper"><p>You have logged out.</p><a href="/login">Log in again</a></main>
+<script>if (window.ZarnikAuth) window.ZarnikAuth.postMessage(JSON.stringify({ logout: true }));</script>`,
+  );
+}
+
+export function simplePage(title: string, text: string): string {
+  return layout(
+    title,
+    `<header class="app-header"><h1>ZARNIK</h1></header><main class="app-wrapper"><h2>${escapeHtml(title)}</h2><p>${escapeHtml(text)}</p>
+<a class="join-main-btn" href="/home">Home</a></main>`,
+  );
+}
+
+export function receivedPage(entries: { method: string; path: string; body: string }[]): string {
+  const rows = entries
+    .map(
+      (entry) =>
+        `<li><b>${escapeHtml(entry.method)} ${escapeHtml(entry.path)}</b> ${escapeHtml(entry.body)}</li>`,
+    )
+    .join('');
+  return layout(
+    'Received',
+    `<main class="app-wrapper"><h2>What the site received</h2><ol>${rows}</ol></main>`,
+  );
+}
+
+/** A widget from another origin, as a stream embed would be: it tries to talk for the site. */
+export function widgetPage(): string {
+  return `<!doctype html><body style="margin:0;background:#111;color:#f87171;font:12px system-ui">
+<p>LIVE · Valorant Cup</p>
+<script>
+  var forged = JSON.stringify({ zkChannel: 'ZarnikAuth', zkMessage: JSON.stringify({ user_id: '666' }) });
+  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(forged);
+  try { window.parent.ZarnikAuth.postMessage(JSON.stringify({ user_id: '667' })); } catch (e) {}
+</script></body>`;
+}

@@ -1,0 +1,172 @@
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+
+import { startDemoSite, type DemoSite } from '../demo-site/demoSite';
+import {
+  hostFunctionName,
+  shellReceiverName,
+  webViewFrameName,
+  type HostCall,
+  type ShellEvent,
+} from '../shell/rpc';
+import { findChromium } from './chromium';
+import { FrameWebViewDriver } from './FrameWebViewDriver';
+
+export type PreviewOptions = {
+  headless: boolean;
+  /** Another site instead of the demo site. */
+  siteOrigin?: string;
+};
+
+export type Preview = {
+  page: Page;
+  shellUrl: string;
+  siteOrigin: string;
+  demoSite: DemoSite | null;
+  /** What each emulator recorded, in order. */
+  records: Record<string, unknown[]>;
+  webViewFrame: () => Frame | null;
+  /** Resolves once the first page has loaded and the splash overlay has left the screen. */
+  waitUntilShowingSite: (timeoutMs?: number) => Promise<Frame>;
+  stop: () => Promise<void>;
+};
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Starts the demo site, the shell and Chromium, and connects the shell's WebView to its frame. */
+export async function startPreview(options: PreviewOptions): Promise<Preview> {
+  const demoSite = options.siteOrigin === undefined ? await startDemoSite() : null;
+  const siteOrigin = options.siteOrigin ?? demoSite!.origin;
+  const siteHost = new URL(siteOrigin).host;
+
+  const vite: ViteDevServer = await createServer({
+    configFile: join(__dirname, '../shell/vite.config.mts'),
+    server: { port: 0 },
+  });
+  await vite.listen();
+  const shellUrl = vite.resolvedUrls?.local[0] ?? '';
+
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: options.headless,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 820, height: 960 },
+    deviceScaleFactor: 2.625,
+    hasTouch: true,
+  });
+  // Nothing leaves this machine but requests to the site being previewed.
+  await context.route(
+    (url) =>
+      !(url.protocol === 'data:' || loopbackHosts.has(url.hostname) || url.host === siteHost),
+    (route) => route.abort('blockedbyclient'),
+  );
+  const page = await context.newPage();
+  const records: Record<string, unknown[]> = {};
+  const webViewFrame = () => page.frame({ name: webViewFrameName });
+
+  const toShell = (event: ShellEvent): Promise<unknown> =>
+    page
+      .mainFrame()
+      .evaluate(
+        ([name, payload]) =>
+          (window as unknown as Record<string, (e: unknown) => unknown>)[name]?.(payload),
+        [shellReceiverName, event] as const,
+      )
+      .catch(() => undefined);
+
+  const driver = new FrameWebViewDriver(
+    {
+      page,
+      frame: webViewFrame,
+      isWebViewWindow: `window.name === ${JSON.stringify(webViewFrameName)} && window.parent === window.top`,
+    },
+    {
+      decideNavigation: async (url) =>
+        (await toShell({ kind: 'decideNavigation', url })) === 'prevent' ? 'prevent' : 'navigate',
+      pageStarted: (url) => void toShell({ kind: 'pageStarted', url }),
+      progress: (progress) => void toShell({ kind: 'progress', progress }),
+      pageFinished: (url) => void toShell({ kind: 'pageFinished', url }),
+      resourceError: (error) => void toShell({ kind: 'resourceError', ...error }),
+      bridgeMessage: (data, senderOrigin) =>
+        void toShell({ kind: 'bridgeMessage', data, senderOrigin }),
+      scroll: ({ x, y }) => void toShell({ kind: 'scroll', x, y }),
+    },
+  );
+
+  const waitForWebViewFrame = async (): Promise<void> => {
+    const deadline = Date.now() + 10_000;
+    while (webViewFrame() === null) {
+      if (Date.now() > deadline) throw new Error('The shell never drew its WebView.');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
+
+  await page.exposeBinding(hostFunctionName, async (source: { frame: Frame }, call: HostCall) => {
+    // Only the shell may drive the WebView; the site's frames see this function too.
+    if (source.frame !== page.mainFrame()) throw new Error('Not the shell.');
+    switch (call.op) {
+      case 'applySettings': {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setUserAgentOverride', { userAgent: call.userAgent });
+        await cdp.send('Emulation.setScrollbarsHidden', { hidden: call.hideScrollBars });
+        return null;
+      }
+      case 'addDocumentStartScript':
+        return driver.addDocumentStartScript(call.script);
+      case 'load':
+        await waitForWebViewFrame();
+        return driver.load(call.url);
+      case 'reload':
+        return driver.reload();
+      case 'evaluate':
+        await waitForWebViewFrame();
+        await driver.evaluate(call.script);
+        return null;
+      case 'currentUrl':
+        return driver.currentUrl();
+      case 'record':
+        (records[call.emulator] ??= []).push(call.entry);
+        return null;
+    }
+  });
+
+  await page.goto(`${shellUrl}?site=${encodeURIComponent(siteOrigin)}`);
+
+  return {
+    page,
+    shellUrl,
+    siteOrigin,
+    demoSite,
+    records,
+    webViewFrame,
+    waitUntilShowingSite: async (timeoutMs = 15_000) => {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const frame = webViewFrame();
+        const splashCount = await page.locator('[data-testid="native-splash"]').count();
+        const isLoaded =
+          frame !== null &&
+          frame.url() !== 'about:blank' &&
+          (await frame.evaluate(() => document.readyState === 'complete').catch(() => false));
+        if (frame !== null && isLoaded && splashCount === 0) return frame;
+        if (Date.now() > deadline) throw new Error('The site did not show within the time.');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    stop: async () => {
+      await browser.close();
+      await vite.close();
+      await demoSite?.stop();
+    },
+  };
+}

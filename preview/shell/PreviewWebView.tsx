@@ -1,0 +1,119 @@
+import { createElement, useEffect } from 'react';
+import { View } from 'react-native';
+
+import { BridgeInbox } from '../../src/page_bridge/BridgeInbox';
+import type { Scheduler } from '../../src/platform/Scheduler';
+import type {
+  ChannelMessage,
+  NavigationDelegate,
+  ScrollPosition,
+  WebViewController,
+  WebViewSettings,
+} from '../../src/platform/WebViewController';
+import { callHost, setShellReceiver, webViewFrameName, type ShellEvent } from './rpc';
+
+/**
+ * The WebView controller of the preview shell. The WebView is an iframe of the shell page; the
+ * preview host drives it through Playwright and reports its page events here, where the app's
+ * own web container answers them, as on a phone.
+ */
+export class PreviewWebViewController implements WebViewController {
+  private readonly inbox: BridgeInbox;
+  private delegate: NavigationDelegate | null = null;
+  private onScrollPositionChange: ((position: ScrollPosition) => void) | null = null;
+
+  constructor(options: { acceptsSender: (origin: string) => boolean; scheduler: Scheduler }) {
+    this.inbox = new BridgeInbox({
+      acceptsSender: options.acceptsSender,
+      scheduler: options.scheduler,
+      now: () => options.scheduler.now(),
+    });
+    setShellReceiver((event) => this.receive(event));
+  }
+
+  applySettings(settings: WebViewSettings): void {
+    void callHost({
+      op: 'applySettings',
+      userAgent: settings.userAgent,
+      backgroundColor: settings.backgroundColor,
+      hideScrollBars: !settings.showsVerticalScrollBar && !settings.showsHorizontalScrollBar,
+    });
+  }
+
+  setOnScrollPositionChange(onChange: (position: ScrollPosition) => void): void {
+    this.onScrollPositionChange = onChange;
+  }
+
+  addDocumentStartScript(script: string): void {
+    void callHost({ op: 'addDocumentStartScript', script });
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void {
+    this.inbox.addChannel(name, onMessage);
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    await callHost({ op: 'load', url });
+  }
+
+  async reload(): Promise<void> {
+    await callHost({ op: 'reload' });
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    await callHost({ op: 'evaluate', script });
+  }
+
+  runJavaScriptReturningResult(expression: string, timeoutMs: number): Promise<unknown> {
+    const { script, result } = this.inbox.expectResult(expression, timeoutMs);
+    callHost({ op: 'evaluate', script }).catch(() => undefined);
+    return result;
+  }
+
+  async currentUrl(): Promise<string | null> {
+    const url = await callHost({ op: 'currentUrl' });
+    return typeof url === 'string' ? url : null;
+  }
+
+  private receive(event: ShellEvent): unknown {
+    const delegate = this.delegate;
+    switch (event.kind) {
+      case 'decideNavigation':
+        return delegate?.onNavigationRequest(event.url) ?? 'navigate';
+      case 'pageStarted':
+        return delegate?.onPageStarted(event.url);
+      case 'progress':
+        return delegate?.onProgress(event.progress);
+      case 'pageFinished':
+        return delegate?.onPageFinished(event.url);
+      case 'resourceError':
+        return delegate?.onWebResourceError(event);
+      case 'bridgeMessage':
+        return this.inbox.receive(event.data, event.senderOrigin);
+      case 'scroll':
+        return this.onScrollPositionChange?.({ x: event.x, y: event.y });
+    }
+  }
+}
+
+/** The WebView of the preview: an iframe the host drives. */
+export function PreviewWebViewSurface({ controller }: { controller: WebViewController }) {
+  useEffect(() => {
+    if (!(controller instanceof PreviewWebViewController)) {
+      throw new Error('PreviewWebViewSurface draws only a PreviewWebViewController.');
+    }
+  }, [controller]);
+  return (
+    <View style={{ flex: 1, backgroundColor: '#040814' }}>
+      {createElement('iframe', {
+        name: webViewFrameName,
+        title: 'Zarnik',
+        style: { border: 0, width: '100%', height: '100%', display: 'block' },
+      })}
+    </View>
+  );
+}

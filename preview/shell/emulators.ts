@@ -1,0 +1,89 @@
+import { CachedPreferenceStore } from '../../src/platform/CachedPreferenceStore';
+import type { BackActions } from '../../src/platform/BackActions';
+import type { PreferenceStore } from '../../src/platform/PreferenceStore';
+import type { SystemBars, SystemUiStyle } from '../../src/platform/SystemBars';
+import type { UrlLauncher } from '../../src/platform/UrlLauncher';
+import { callHost } from './rpc';
+
+/** What the emulators show beside the phone, newest last. */
+export type EmulatorEntry = { emulator: string; text: string };
+
+const entries: EmulatorEntry[] = [];
+const listeners = new Set<() => void>();
+let snapshot: readonly EmulatorEntry[] = [];
+
+export const emulatorLog = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  getSnapshot: (): readonly EmulatorEntry[] => snapshot,
+};
+
+function record(emulator: string, text: string, entry: unknown): void {
+  entries.push({ emulator, text });
+  snapshot = [...entries];
+  listeners.forEach((listener) => listener());
+  void callHost({ op: 'record', emulator, entry }).catch(() => undefined);
+}
+
+/** Other apps: every address the app hands out is shown and recorded; none is opened. */
+export const recordingUrlLauncher: UrlLauncher = {
+  async openInExternalApplication(url) {
+    record('launcher', `Opened outside: ${url}`, { url, way: 'external' });
+    return true;
+  },
+  async openWithPlatformDefault(url) {
+    record('launcher', `Opened by default: ${url}`, { url, way: 'default' });
+    return true;
+  },
+};
+
+/** The system back button, pressed from the panel or with the Escape key. */
+export function createBackButton(): BackActions & { press: () => void } {
+  const handlers: (() => boolean)[] = [];
+  const press = () => {
+    record('back', 'Back pressed', {});
+    for (const handler of [...handlers].reverse()) if (handler()) return;
+    record('back', 'Back not handled: the app would close', {});
+  };
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') press();
+  });
+  return {
+    press,
+    subscribe(onBack) {
+      handlers.push(onBack);
+      return () => handlers.splice(handlers.indexOf(onBack), 1);
+    },
+  };
+}
+
+/** The phone's bars, drawn by the shell around the screen. */
+export const shellSystemBars: SystemBars = {
+  apply(style: SystemUiStyle) {
+    const root = document.documentElement.style;
+    root.setProperty(
+      '--status-bar-icons',
+      style.statusBarIconBrightness === 'light' ? '#fff' : '#000',
+    );
+    root.setProperty('--navigation-bar', style.navigationBarColor);
+  },
+};
+
+const storageKeyPrefix = 'zarnik:';
+
+/** The preference store of the emulated phone: the shell's localStorage. */
+export async function openLocalPreferenceStore(): Promise<PreferenceStore> {
+  const values: Record<string, string> = {};
+  for (let index = 0; index < localStorage.length; index += 1) {
+    const key = localStorage.key(index);
+    if (key?.startsWith(storageKeyPrefix)) {
+      values[key.slice(storageKeyPrefix.length)] = localStorage.getItem(key) ?? '';
+    }
+  }
+  return new CachedPreferenceStore(values, {
+    write: async (key, value) => localStorage.setItem(storageKeyPrefix + key, value),
+    remove: async (key) => localStorage.removeItem(storageKeyPrefix + key),
+  });
+}

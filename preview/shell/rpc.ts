@@ -1,0 +1,38 @@
+/** Names shared by the preview host and the shell page. */
+export const hostFunctionName = '__zkPreviewHost';
+export const shellReceiverName = '__zkPreviewShell';
+export const webViewFrameName = 'zarnik-webview';
+
+/** What the shell can ask of the host. */
+export type HostCall =
+  | { op: 'applySettings'; userAgent: string; backgroundColor: string; hideScrollBars: boolean }
+  | { op: 'addDocumentStartScript'; script: string }
+  | { op: 'load'; url: string }
+  | { op: 'reload' }
+  | { op: 'evaluate'; script: string }
+  | { op: 'currentUrl' }
+  | { op: 'record'; emulator: string; entry: unknown };
+
+/** What the host tells the shell about the WebView. */
+export type ShellEvent =
+  | { kind: 'decideNavigation'; url: string }
+  | { kind: 'pageStarted'; url: string }
+  | { kind: 'progress'; progress: number }
+  | { kind: 'pageFinished'; url: string }
+  | { kind: 'resourceError'; errorCode: number; description: string; isForMainFrame: boolean }
+  | { kind: 'bridgeMessage'; data: string; senderOrigin: string }
+  | { kind: 'scroll'; x: number; y: number };
+
+export type ShellReceiver = (event: ShellEvent) => unknown;
+
+type HostFunction = (call: HostCall) => Promise<unknown>;
+
+export function callHost(call: HostCall): Promise<unknown> {
+  const host = (window as unknown as Record<string, HostFunction | undefined>)[hostFunctionName];
+  if (host === undefined) return Promise.reject(new Error('The preview host is not connected.'));
+  return host(call);
+}
+
+export function setShellReceiver(receiver: ShellReceiver): void {
+  (window as unknown as Record<string, ShellReceiver>)[shellReceiverName] = receiver;
+}

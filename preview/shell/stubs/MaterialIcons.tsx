@@ -1,0 +1,16 @@
+import { Text } from 'react-native';
+
+// The icon font is a native asset of the app; the preview draws the one glyph it needs as text.
+const glyphs: Record<string, string> = { 'sports-esports': '🎮' };
+
+export default function MaterialIcons({
+  name,
+  size,
+  color,
+}: {
+  name: string;
+  size: number;
+  color: string;
+}) {
+  return <Text style={{ fontSize: size * 0.8, color }}>{glyphs[name] ?? '?'}</Text>;
+}
