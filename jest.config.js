@@ -16,7 +16,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/test/browser', '<rootDir>/test/build'],
+      roots: ['<rootDir>/test/browser', '<rootDir>/test/build', '<rootDir>/test/e2e'],
       transform: nodeTransform,
     },
   ],

@@ -171,7 +171,11 @@ window.addEventListener('load', function () {
       return route.fallback();
     }
     const url = request.url();
-    if (request.frame() === this.target.frame() && this.appLoads.delete(url)) {
+    const frame = request.frame();
+    if (frame === this.target.frame() && this.appLoads.delete(url)) return route.fallback();
+    // The WebView does not ask about the first load of an embedded frame (its src), only about
+    // where the frame goes from there.
+    if (frame !== this.target.frame() && (frame.url() === '' || frame.url() === 'about:blank')) {
       return route.fallback();
     }
     const decision = await this.events.decideNavigation(url);

@@ -1,7 +1,4 @@
-import { join } from 'node:path';
-
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 
 import { startDemoSite, type DemoSite } from '../demo-site/demoSite';
 import {
@@ -13,11 +10,14 @@ import {
 } from '../shell/rpc';
 import { findChromium } from './chromium';
 import { FrameWebViewDriver } from './FrameWebViewDriver';
+import { startShellServer } from './shellServer';
 
 export type PreviewOptions = {
   headless: boolean;
   /** Another site instead of the demo site. */
   siteOrigin?: string;
+  /** What the emulated phone's preference store holds when the app starts. */
+  storedPreferences?: Record<string, string>;
 };
 
 export type Preview = {
@@ -41,12 +41,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const siteOrigin = options.siteOrigin ?? demoSite!.origin;
   const siteHost = new URL(siteOrigin).host;
 
-  const vite: ViteDevServer = await createServer({
-    configFile: join(__dirname, '../shell/vite.config.mts'),
-    server: { port: 0 },
-  });
-  await vite.listen();
-  const shellUrl = vite.resolvedUrls?.local[0] ?? '';
+  const shell = await startShellServer();
+  const shellUrl = shell.url;
 
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
@@ -74,14 +70,11 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const records: Record<string, unknown[]> = {};
   const webViewFrame = () => page.frame({ name: webViewFrameName });
 
+  // Page functions are sent as text: a transpiler must not rewrite what runs in the page.
   const toShell = (event: ShellEvent): Promise<unknown> =>
     page
       .mainFrame()
-      .evaluate(
-        ([name, payload]) =>
-          (window as unknown as Record<string, (e: unknown) => unknown>)[name]?.(payload),
-        [shellReceiverName, event] as const,
-      )
+      .evaluate(`window[${JSON.stringify(shellReceiverName)}]?.(${JSON.stringify(event)})`)
       .catch(() => undefined);
 
   const driver = new FrameWebViewDriver(
@@ -140,6 +133,15 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     }
   });
 
+  if (options.storedPreferences !== undefined) {
+    // Seeded once, before the app first reads its store; a reload keeps what the app wrote.
+    await page.addInitScript(`(function () {
+  if (location.origin !== ${JSON.stringify(new URL(shellUrl).origin)} || sessionStorage.getItem('zarnik:seeded')) return;
+  sessionStorage.setItem('zarnik:seeded', '1');
+  var values = ${JSON.stringify(options.storedPreferences)};
+  Object.keys(values).forEach(function (key) { localStorage.setItem('zarnik:' + key, values[key]); });
+})();`);
+  }
   await page.goto(`${shellUrl}?site=${encodeURIComponent(siteOrigin)}`);
 
   return {
@@ -165,7 +167,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     },
     stop: async () => {
       await browser.close();
-      await vite.close();
+      await shell.stop();
       await demoSite?.stop();
     },
   };

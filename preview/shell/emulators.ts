@@ -13,7 +13,7 @@ const listeners = new Set<() => void>();
 let snapshot: readonly EmulatorEntry[] = [];
 
 export const emulatorLog = {
-  subscribe(listener: () => void): () => void {
+  subscribe: (listener: () => void): (() => void) => {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },

@@ -1,0 +1,90 @@
+import type { Frame } from 'playwright-core';
+
+import { startPreview, type Preview } from '../../preview/host/startPreview';
+import { waitUntil } from '../support/chromiumWebView';
+
+async function storedPreference(preview: Preview, key: string): Promise<string | null> {
+  return preview.page.evaluate((name) => localStorage.getItem(`zarnik:${name}`), key);
+}
+
+function launched(preview: Preview): string[] {
+  return (preview.records.launcher ?? []).map((entry) => (entry as { url: string }).url);
+}
+
+describe('the app in the preview, on a fresh install', () => {
+  let preview: Preview;
+  let site: Frame;
+
+  beforeAll(async () => {
+    preview = await startPreview({ headless: true });
+    site = await preview.waitUntilShowingSite();
+  });
+  afterAll(() => preview?.stop());
+
+  it('fades the splash once the login page is ready, styled for the app', async () => {
+    expect(new URL(site.url()).pathname).toBe('/login');
+    const header = await site.evaluate(
+      () => getComputedStyle(document.querySelector('.app-header')!).position,
+    );
+    expect(header).toBe('fixed');
+    expect(await site.evaluate(() => navigator.userAgent)).toContain('ZarnikApp/1.0');
+  });
+
+  it('logs in, and the app stores and keeps the user the home page shows', async () => {
+    await site.fill('input[name="username"]', 'ace');
+    await Promise.all([site.waitForURL(/\/home$/), site.click('#login')]);
+    await site.waitForFunction(() => document.readyState === 'complete');
+    const shown = await site.evaluate(() =>
+      document.querySelector('meta[name="user-id"]')?.getAttribute('content'),
+    );
+    await preview.page.waitForFunction(
+      (id) => localStorage.getItem('zarnik:user_id') === id,
+      shown,
+      {
+        timeout: 5000,
+      },
+    );
+    expect(shown).toMatch(/^\d+$/);
+  });
+
+  it('opens an outside link outside, and the page stays', async () => {
+    await site.click('#news-link');
+    await waitUntil(() => launched(preview).includes('https://news.example/esports'));
+    expect(new URL(site.url()).pathname).toBe('/home');
+  });
+
+  it('hands a WhatsApp short link to the launcher rewritten', async () => {
+    await site.click('#whatsapp-link');
+    await waitUntil(() =>
+      launched(preview).includes('https://api.whatsapp.com/send/?phone=8801712345678&app_absent=0'),
+    );
+  });
+
+  it('stops a download of the app inside the WebView and hands it outside', async () => {
+    await site.click('#apk-link');
+    await waitUntil(() => launched(preview).some((url) => url.endsWith('/downloads/zarnik.apk')));
+    expect(new URL(site.url()).pathname).toBe('/home');
+  });
+});
+
+describe('the app in the preview, for a stored user', () => {
+  let preview: Preview;
+
+  beforeAll(async () => {
+    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
+  });
+  afterAll(() => preview?.stop());
+
+  it('opens the home page', async () => {
+    const site = await preview.waitUntilShowingSite();
+    expect(new URL(site.url()).pathname).toBe('/home');
+  });
+
+  it('keeps a cross-origin frame of the page off the channels', async () => {
+    const site = await preview.waitUntilShowingSite();
+    // The stream widget of the home page posts a user of its own on the bridge.
+    await site.childFrames()[0]?.waitForFunction(() => document.readyState === 'complete');
+    await site.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await storedPreference(preview, 'user_id')).toBe('42');
+  });
+});
