@@ -68,7 +68,7 @@ export function homePage(user: { id: string; name: string } | null, widgetOrigin
   const cards = ['Valorant Cup — Finals', 'PUBG Mobile Scrims', 'Free Fire Weekly', 'FIFA Night']
     .map(
       (name, index) => `<div class="match-card"><h3>${name}</h3>
-  <p>Entry ৳${20 + index * 10} · Prize ৳${500 + index * 250} · ${12 + index} slots left</p>
+  <p>Entry Tk ${20 + index * 10} · Prize Tk ${500 + index * 250} · ${12 + index} slots left</p>
   <a class="join-main-btn" href="/match/${index + 1}">Join</a></div>`,
     )
     .join('\n');

@@ -1,6 +1,10 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH, else Debian's. */
 export function findChromium(): string {
   const env = process.env as Record<string, string | undefined>;
@@ -13,4 +17,34 @@ export function findChromium(): string {
   }
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+/** Chromium without its calls home: this machine reaches no outside host. */
+export function launchChromium({ headless = true } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** Aborts every request of the context that is not to loopback or to one of `alsoAllowedHosts`. */
+export async function keepOnLoopback(
+  context: BrowserContext,
+  alsoAllowedHosts: readonly string[] = [],
+): Promise<void> {
+  const isAllowed = (url: URL) =>
+    ['data:', 'about:', 'blob:'].includes(url.protocol) ||
+    loopbackHosts.has(url.hostname) ||
+    alsoAllowedHosts.includes(url.host);
+  await context.route(
+    (url) => !isAllowed(url),
+    (route) => route.abort('blockedbyclient'),
+  );
 }

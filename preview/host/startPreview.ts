@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startDemoSite, type DemoSite } from '../demo-site/demoSite';
 import {
@@ -8,7 +8,7 @@ import {
   type HostCall,
   type ShellEvent,
 } from '../shell/rpc';
-import { findChromium } from './chromium';
+import { keepOnLoopback, launchChromium } from './chromium';
 import { FrameWebViewDriver } from './FrameWebViewDriver';
 import { startShellServer } from './shellServer';
 
@@ -33,8 +33,6 @@ export type Preview = {
   stop: () => Promise<void>;
 };
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** Starts the demo site, the shell and Chromium, and connects the shell's WebView to its frame. */
 export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const demoSite = options.siteOrigin === undefined ? await startDemoSite() : null;
@@ -44,28 +42,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const shell = await startShellServer();
   const shellUrl = shell.url;
 
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: options.headless,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser: Browser = await launchChromium({ headless: options.headless });
   const context = await browser.newContext({
     viewport: { width: 820, height: 960 },
     deviceScaleFactor: 2.625,
     hasTouch: true,
   });
   // Nothing leaves this machine but requests to the site being previewed.
-  await context.route(
-    (url) =>
-      !(url.protocol === 'data:' || loopbackHosts.has(url.hostname) || url.host === siteHost),
-    (route) => route.abort('blockedbyclient'),
-  );
+  await keepOnLoopback(context, [siteHost]);
   const page = await context.newPage();
   const records: Record<string, unknown[]> = {};
   const webViewFrame = () => page.frame({ name: webViewFrameName });
