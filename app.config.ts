@@ -28,6 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
     'expo-screen-orientation',
     './plugins/withSensorPortrait',
+    './plugins/withNativeFirebaseStart',
   ],
   extra: {
     [deploymentSettingsKey]: resolveDeploymentSettings(process.env),

@@ -6,6 +6,8 @@ import tseslint from 'typescript-eslint';
 // so the app's logic runs in plain Node and in Chromium with fakes of the ports.
 const platformLibraries = [
   '@react-native-async-storage/async-storage',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
   'expo-constants',
   'expo-haptics',
   'expo-navigation-bar',
@@ -14,7 +16,13 @@ const platformLibraries = [
   'expo-modules-core',
   'react-native-webview',
 ];
-const platformApisOfReactNative = ['BackHandler', 'Linking', 'NativeModules', 'Share'];
+const platformApisOfReactNative = [
+  'BackHandler',
+  'Linking',
+  'NativeModules',
+  'PermissionsAndroid',
+  'Share',
+];
 const platformApisOfExpo = ['requireNativeModule', 'requireOptionalNativeModule'];
 
 export default tseslint.config(

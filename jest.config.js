@@ -16,7 +16,12 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/test/browser', '<rootDir>/test/build', '<rootDir>/test/e2e'],
+      roots: [
+        '<rootDir>/test/browser',
+        '<rootDir>/test/build',
+        '<rootDir>/test/e2e',
+        '<rootDir>/test/http',
+      ],
       transform: nodeTransform,
     },
   ],

@@ -66,6 +66,8 @@ void main({
   openPreferenceStore: openLocalPreferenceStore,
   scheduler: systemScheduler,
   hostNativeCore: null,
+  // The preview has no push emulator yet.
+  pushService: null,
   runApp,
   webContainer: {
     config,

@@ -16,6 +16,8 @@ export type ShellPlatform = {
   openPreferenceStore: OpenPreferenceStore;
   scheduler: Scheduler;
   hostNativeCore: HostNativeCore;
+  /** null where the app runs without push messaging. */
+  pushService: { initialize(): Promise<void> } | null;
   webContainer: WebViewScreenEnvironment;
   /** Makes the element the app's root. */
   runApp(root: ReactElement): void;
@@ -29,6 +31,7 @@ export async function main(platform: ShellPlatform): Promise<void> {
   platform.runApp(<ZarnikApp prefs={prefs} environment={platform.webContainer} />);
   platform.scheduler.afterNextFrame(() => {
     void NativeCoreService.instance(platform.hostNativeCore).isEngineReady();
+    platform.pushService?.initialize().catch(() => undefined);
   });
 }
 

@@ -6,4 +6,6 @@ export type PushService = {
   linkUser(userId: string): Promise<void>;
   /** Unties it again after a logout. */
   unlinkUser(userId: string): Promise<void>;
+  /** Asks for notification permission and registers the token; never rejects. */
+  ensurePermissionAndChannel(): Promise<boolean>;
 };

@@ -114,13 +114,14 @@ export class _WebViewScreenState {
     this._splashTimer = scheduler.setTimeout(() => this._hideNativeSplash(), splashFallbackMs);
     void this._initPrefsAndToken();
     this._initWebViewController();
-    scheduler.afterNextFrame(() => this._afterFirstFrame());
+    scheduler.afterNextFrame(() => void this._afterFirstFrame());
     this._userIdPollTimer = scheduler.setInterval(() => {
       if (this.mounted) this._extractUserIdFromPage();
     }, userIdPollPeriodMs);
   }
 
-  private _afterFirstFrame(): void {
+  private async _afterFirstFrame(): Promise<void> {
+    await this.ports.push?.ensurePermissionAndChannel().catch(() => false);
     void this._injectFcmToken();
   }
 

@@ -29,6 +29,7 @@ function shellPlatform(overrides: Partial<ShellPlatform> = {}) {
     },
     scheduler,
     hostNativeCore: { isNativeEngineReady },
+    pushService: null,
     runApp: (root) => {
       calls.push('runApp');
       roots.push(root);
@@ -82,6 +83,16 @@ describe('start-up', () => {
     expect(isNativeEngineReady).not.toHaveBeenCalled();
     scheduler.drawFrame();
     expect(isNativeEngineReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts push messaging after the first frame and swallows its failure', async () => {
+    const initialize = jest.fn(() => Promise.reject(new Error('no Firebase')));
+    const { platform, scheduler } = shellPlatform({ pushService: { initialize } });
+    await main(platform);
+    expect(initialize).not.toHaveBeenCalled();
+    scheduler.drawFrame();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    await settle();
   });
 
   it('applies the system UI style of the app', async () => {

@@ -168,3 +168,18 @@ describe('the push token and the stored user at start', () => {
     ).toEqual(['__zkPullAttached', '__ZK_NATIVE_FCM_TOKEN = token', 'data-user-id']);
   });
 });
+
+describe('after the first frame', () => {
+  it('awaits the notification permission, then hands the token to the page', async () => {
+    const { controller, scheduler, push } = startScreen(
+      memoryPreferenceStore({ fcm_token: 'tok' }),
+    );
+    await settle();
+    controller.scripts.length = 0;
+    push.calls.length = 0;
+    scheduler.drawFrame();
+    await settle();
+    expect(push.calls).toEqual(['ensurePermissionAndChannel']);
+    expect(controller.scripts.filter((script) => script.includes('"tok"'))).toHaveLength(1);
+  });
+});

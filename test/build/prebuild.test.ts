@@ -52,7 +52,9 @@ afterAll(() => copies.forEach((dir) => rmSync(dir, { recursive: true, force: tru
 
 describe('building the app', () => {
   it('generates an Android project with the package, the name and both portrait orientations only', async () => {
-    const dir = await inProjectCopy('npx expo prebuild --platform android --no-install', {});
+    const dir = await inProjectCopy('npx expo prebuild --platform android --no-install', {
+      ZARNIK_FIREBASE_API_KEY: 'built-in-key',
+    });
     const read = (path: string) => readFileSync(join(dir, 'android/app', path), 'utf8');
     expect(read('build.gradle')).toContain("applicationId 'com.tolv.zarnik'");
     expect(read('src/main/res/values/strings.xml')).toContain(
@@ -61,6 +63,17 @@ describe('building the app', () => {
     expect(read('src/main/AndroidManifest.xml')).toMatch(
       /<activity android:name="\.MainActivity"[^>]*android:screenOrientation="sensorPortrait"/,
     );
+    // Firebase starts natively, before any JavaScript, with the built-in options as fallback.
+    expect(read('src/main/AndroidManifest.xml')).toContain(
+      '<meta-data android:name="com.tolv.zarnik.firebase.apiKey" android:value="built-in-key"/>',
+    );
+    expect(read('src/main/java/com/tolv/zarnik/MainApplication.kt')).toMatch(
+      /super\.onCreate\(\)\n\s*ZarnikFirebaseStart\.start\(this\)/,
+    );
+    expect(read('src/main/java/com/tolv/zarnik/ZarnikFirebaseStart.kt')).toContain(
+      'SELECT value FROM Storage WHERE `key` = ?',
+    );
+    expect(read('build.gradle')).toContain('implementation "com.google.firebase:firebase-common"');
   });
 
   it('refuses a release build without an https site', async () => {

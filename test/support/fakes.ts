@@ -96,6 +96,11 @@ export class FakePushService implements PushService {
   async unlinkUser(userId: string): Promise<void> {
     this.calls.push(`unlinkUser ${userId}`);
   }
+
+  async ensurePermissionAndChannel(): Promise<boolean> {
+    this.calls.push('ensurePermissionAndChannel');
+    return true;
+  }
 }
 
 /** The web container's ports, all fakes; the process store starts empty unless given. */

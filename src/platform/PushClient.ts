@@ -1,0 +1,33 @@
+import type { FirebaseOptions } from '../config/deploymentSettings';
+
+export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
+export type PermissionRequest = {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+  providesAppNotificationSettings: boolean;
+};
+
+/**
+ * Firebase and its Cloud Messaging client. Every messaging call rejects while no default Firebase
+ * app has been started.
+ */
+export type PushClient = {
+  startedAppCount(): number;
+  initializeDefaultApp(options: FirebaseOptions): Promise<void>;
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  requestPermission(request: PermissionRequest): Promise<AuthorizationStatus>;
+  setForegroundPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+};

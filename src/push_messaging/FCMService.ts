@@ -1,0 +1,276 @@
+import type { BuildConfig } from '../config/buildConfig';
+import type { HttpClient } from '../platform/HttpClient';
+import type { NotificationPermission } from '../platform/NotificationPermission';
+import type { OpenPreferenceStore } from '../platform/PreferenceStore';
+import type { PermissionRequest, PushClient } from '../platform/PushClient';
+import { isValidUserId } from '../shared/validUserId';
+import type { PushService } from './PushService';
+import { registrationBody } from './registrationBody';
+import {
+  chooseFirebaseOptions,
+  decodeCachedSettings,
+  decodeSettingsAnswer,
+  type RemoteSettings,
+} from './remoteSettings';
+
+export type FCMServicePorts = {
+  config: Pick<BuildConfig, 'siteOrigin' | 'builtInFirebaseOptions'>;
+  openPreferenceStore: OpenPreferenceStore;
+  pushClient: PushClient;
+  http: HttpClient;
+  notificationPermission: NotificationPermission;
+  /** Each request's time-out; tests shorten it. */
+  requestTimeoutMs?: number;
+};
+
+const registrationPaths = ['/store-fcm-token', '/api/store-fcm-token', '/user/update_fcm_token'];
+
+const registrationHeaders = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+  'X-Platform': 'app',
+  'User-Agent': 'Mozilla/5.0 (Linux; Android 13; Mobile) ZarnikApp/1.0',
+};
+
+const permissionRequest: PermissionRequest = {
+  alert: true,
+  announcement: true,
+  badge: true,
+  carPlay: false,
+  criticalAlert: true,
+  provisional: false,
+  sound: true,
+  providesAppNotificationSettings: false,
+};
+
+/**
+ * The push messaging service: Firebase started with the options the site supplies, the device's
+ * push token kept registered with the site and tied to the logged-in user. One per process.
+ */
+export class FCMService implements PushService {
+  private static _instance: FCMService | null = null;
+
+  /** The process-wide service, created on first use with the ports given then. */
+  static instance(ports: FCMServicePorts): FCMService {
+    FCMService._instance ??= new FCMService(ports);
+    return FCMService._instance;
+  }
+
+  private readonly timeoutMs: number;
+
+  constructor(private readonly ports: FCMServicePorts) {
+    this.timeoutMs = ports.requestTimeoutMs ?? 5000;
+  }
+
+  // --- Remote settings and Firebase start ---------------------------------------------------
+
+  /** Fetches the site's app settings and caches them; null when there is no usable answer. */
+  async fetchAndCacheSettings(): Promise<RemoteSettings | null> {
+    try {
+      const response = await this.ports.http({
+        method: 'GET',
+        url: `${this.ports.config.siteOrigin}/api/app-settings`,
+        timeoutMs: this.timeoutMs,
+      });
+      const settings = decodeSettingsAnswer(response);
+      if (settings === null) return null;
+      const store = await this.ports.openPreferenceStore();
+      if (!(await store.setString('settings', JSON.stringify(settings)))) return null;
+      return settings;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Starts the default Firebase app once: cached settings, else fresh ones, else built in. */
+  async initFirebase(): Promise<void> {
+    const { pushClient, config } = this.ports;
+    try {
+      if (pushClient.startedAppCount() > 0) return;
+      const store = await this.ports.openPreferenceStore();
+      const settings =
+        decodeCachedSettings(store.getString('settings')) ?? (await this.fetchAndCacheSettings());
+      await pushClient.initializeDefaultApp(
+        chooseFirebaseOptions(settings, config.builtInFirebaseOptions),
+      );
+    } catch {
+      await pushClient.initializeDefaultApp(config.builtInFirebaseOptions).catch(() => undefined);
+    }
+  }
+
+  // --- Start-up ------------------------------------------------------------------------------
+
+  /** The start-up sequence; a failure ends it silently where it happened. */
+  async initialize(): Promise<void> {
+    const { pushClient } = this.ports;
+    try {
+      void this.fetchAndCacheSettings();
+      await this.initFirebase();
+      await this._configureForegroundOptions();
+      await this.subscribeToTopic('users');
+      await this.subscribeToUserTopic();
+      try {
+        const token = await pushClient.getToken();
+        if (token) {
+          await this._saveTokenToPrefs(token);
+          await this.syncTokenWithServer(token);
+        }
+      } catch (error) {
+        await this.recordTokenError(error);
+      }
+      pushClient.onTokenRefresh((token) => void this.onTokenRefreshed(token));
+    } catch {
+      // Push messaging stays off for this run; the app works without it.
+    }
+  }
+
+  private async onTokenRefreshed(token: string): Promise<void> {
+    try {
+      await this._saveTokenToPrefs(token);
+      await this.subscribeToUserTopic();
+      await this.syncTokenWithServer(token);
+    } catch {
+      // The next refresh or start registers again.
+    }
+  }
+
+  async _configureForegroundOptions(): Promise<void> {
+    await this.ports.pushClient.setForegroundPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
+  }
+
+  // --- The token --------------------------------------------------------------------------------
+
+  /** The stored token, or, with `forceRefresh` or none stored, the push client's (registered). */
+  async getToken({ forceRefresh = false } = {}): Promise<string | null> {
+    try {
+      const store = await this.ports.openPreferenceStore();
+      const stored = store.getString('fcm_token');
+      if (!forceRefresh && stored) return stored;
+      await this.initFirebase();
+      const token = await this.ports.pushClient.getToken();
+      if (!token) return null;
+      await this._saveTokenToPrefs(token);
+      await this.syncTokenWithServer(token);
+      return token;
+    } catch (error) {
+      await this.recordTokenError(error);
+      return null;
+    }
+  }
+
+  async _saveTokenToPrefs(token: string): Promise<void> {
+    const store = await this.ports.openPreferenceStore();
+    await store.setString('fcm_token', token);
+  }
+
+  /** Registers the token with the site's three endpoints, one after the other. */
+  async syncTokenWithServer(token: string): Promise<void> {
+    let body: string;
+    let userId: string | null;
+    try {
+      const store = await this.ports.openPreferenceStore();
+      userId = store.getString('user_id');
+      body = registrationBody(token, userId);
+    } catch {
+      return;
+    }
+    if (isValidUserId(userId)) await this.subscribeToTopic(`user_${userId}`);
+    for (const path of registrationPaths) {
+      await this.ports
+        .http({
+          method: 'POST',
+          url: `${this.ports.config.siteOrigin}${path}`,
+          headers: registrationHeaders,
+          body,
+          timeoutMs: this.timeoutMs,
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  private async recordTokenError(error: unknown): Promise<void> {
+    try {
+      const store = await this.ports.openPreferenceStore();
+      await store.setString(
+        'fcm_token_error',
+        error instanceof Error ? error.message : String(error),
+      );
+    } catch {
+      // Only a trace: nothing depends on it.
+    }
+  }
+
+  // --- Topics and the user -------------------------------------------------------------------
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    await this.ports.pushClient.subscribeToTopic(topic).catch(() => undefined);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await this.ports.pushClient.unsubscribeFromTopic(topic).catch(() => undefined);
+  }
+
+  private async subscribeToUserTopic(): Promise<void> {
+    const store = await this.ports.openPreferenceStore();
+    const userId = store.getString('user_id');
+    if (isValidUserId(userId)) await this.subscribeToTopic(`user_${userId}`);
+  }
+
+  /** Ties the registration to the site user. */
+  async linkUser(userId: string): Promise<void> {
+    if (!isValidUserId(userId)) return;
+    try {
+      const store = await this.ports.openPreferenceStore();
+      if (!(await store.setString('user_id', userId))) return;
+      await this.subscribeToTopic(`user_${userId}`);
+      // An empty stored token is a key that is there: then nothing is fetched or registered.
+      const token = store.getString('fcm_token') ?? (await this.ports.pushClient.getToken());
+      if (token) await this.syncTokenWithServer(token);
+    } catch {
+      // The next report of the user links again.
+    }
+  }
+
+  /** Unties it after a logout; the token and the "users" topic stay. */
+  async unlinkUser(userId: string): Promise<void> {
+    try {
+      const store = await this.ports.openPreferenceStore();
+      if (!(await store.remove('user_id'))) return;
+      await this.unsubscribeFromTopic(`user_${userId}`);
+    } catch {
+      // Nothing to undo.
+    }
+  }
+
+  // --- Permission ------------------------------------------------------------------------------
+
+  /** Asks for notification permission, subscribes and registers; true when notifications are allowed. */
+  async ensurePermissionAndChannel(): Promise<boolean> {
+    const { notificationPermission, pushClient } = this.ports;
+    let isAllowed = false;
+    try {
+      if ((await notificationPermission.isGranted()) === true) isAllowed = true;
+      else isAllowed = (await notificationPermission.request()) === true;
+      // The push client reports "authorized" on Android without asking anyone, so its answer
+      // counts only when the system's permission agrees.
+      const status = await pushClient.requestPermission(permissionRequest);
+      if (
+        (status === 'authorized' || status === 'provisional') &&
+        (await notificationPermission.isGranted()) === true
+      ) {
+        isAllowed = true;
+      }
+      await this.subscribeToTopic('users');
+      await this.subscribeToUserTopic();
+      const token = await this.getToken({ forceRefresh: true });
+      if (token) await this.syncTokenWithServer(token);
+      return isAllowed;
+    } catch {
+      return isAllowed;
+    }
+  }
+}

@@ -1,0 +1,365 @@
+import type { ServerResponse } from 'node:http';
+
+import { fetchHttpClient } from '../../src/platform/adapters/fetchHttpClient';
+import type { PreferenceStore } from '../../src/platform/PreferenceStore';
+import { FCMService } from '../../src/push_messaging/FCMService';
+import { FakeNotificationPermission, FakePushClient } from '../support/FakePushClient';
+import { memoryPreferenceStore, testConfig } from '../support/fakes';
+import { FixtureServer, type RecordedRequest } from '../support/fixtureServer';
+
+const builtIn = testConfig().builtInFirebaseOptions;
+
+/** What the settings endpoint answers next, and how the registration endpoints behave. */
+let settingsAnswer: (response: ServerResponse) => void = () => undefined;
+let hangFirstEndpoint = false;
+const server = new FixtureServer({
+  '/api/app-settings': (_request, response) => settingsAnswer(response),
+  '/store-fcm-token': (_request, response) => {
+    if (hangFirstEndpoint) return;
+    response.writeHead(200);
+    response.end('{}');
+  },
+  '/api/store-fcm-token': (_request, response) => {
+    response.writeHead(500);
+    response.end('oops');
+  },
+  '/user/update_fcm_token': (_request, response) => {
+    response.writeHead(200);
+    response.end('{}');
+  },
+});
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+  hangFirstEndpoint = false;
+  answerJson(200, { settings: {} });
+});
+
+function answer(status: number, contentType: string | null, body: Buffer | string, delayMs = 0) {
+  settingsAnswer = (response) => {
+    setTimeout(() => {
+      response.writeHead(status, contentType ? { 'content-type': contentType } : {});
+      response.end(body);
+    }, delayMs);
+  };
+}
+
+function answerJson(status: number, value: unknown) {
+  answer(status, 'application/json', JSON.stringify(value));
+}
+
+function service(prefs: PreferenceStore = memoryPreferenceStore()) {
+  const pushClient = new FakePushClient();
+  const permission = new FakeNotificationPermission();
+  const fcm = new FCMService({
+    config: { siteOrigin: server.origin(), builtInFirebaseOptions: builtIn },
+    openPreferenceStore: () => Promise.resolve(prefs),
+    pushClient,
+    http: fetchHttpClient,
+    notificationPermission: permission,
+    requestTimeoutMs: 300,
+  });
+  return { fcm, pushClient, permission, prefs };
+}
+
+const registrations = (): RecordedRequest[] =>
+  server.requests.filter((request) => request.method === 'POST');
+
+describe('the remote app settings', () => {
+  it.each([
+    ['application/json', Buffer.from('{"settings":{"name":"Zärnik"}}', 'utf8'), { name: 'Zärnik' }],
+    ['application/json; charset=utf-8', Buffer.from('{"settings":{"n":"✓"}}', 'utf8'), { n: '✓' }],
+    ['text/plain', Buffer.from('{"settings":{"name":"Z\xe4rnik"}}', 'latin1'), { name: 'Zärnik' }],
+    [null, Buffer.from('{"settings":{"name":"Z\xe4rnik"}}', 'latin1'), { name: 'Zärnik' }],
+    [
+      'application/json; charset=ISO-8859-1',
+      Buffer.from('{"settings":{"a":"\xe9"}}', 'latin1'),
+      { a: 'é' },
+    ],
+  ])('decodes a body of type %j', async (type, body, expected) => {
+    answer(200, type, body);
+    const { fcm, prefs } = service();
+    await expect(fcm.fetchAndCacheSettings()).resolves.toEqual(expected);
+    expect(prefs.getString('settings')).toBe(JSON.stringify(expected));
+  });
+
+  it.each([
+    ['status 201', () => answerJson(201, { settings: { a: 1 } })],
+    ['a "settings" array', () => answerJson(200, { settings: [1, 2] })],
+    ['a null "settings"', () => answerJson(200, { settings: null })],
+    ['no "settings"', () => answerJson(200, { other: {} })],
+    ['a JSON array', () => answerJson(200, [])],
+    ['not JSON', () => answer(200, 'application/json', 'nope')],
+    ['invalid UTF-8', () => answer(200, 'application/json', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]))],
+    ['an answer after the time-out', () => answer(200, 'application/json', '{"settings":{}}', 600)],
+  ])('takes %s as no answer and keeps the cache', async (_name, arrange) => {
+    arrange();
+    const { fcm, prefs } = service(memoryPreferenceStore({ settings: '{"kept":true}' }));
+    await expect(fcm.fetchAndCacheSettings()).resolves.toBeNull();
+    expect(prefs.getString('settings')).toBe('{"kept":true}');
+  });
+});
+
+describe('starting Firebase', () => {
+  const pairs = [
+    ['apiKey', 'firebase_android_api_key', 'firebase_api_key'],
+    ['appId', 'firebase_android_app_id', 'firebase_app_id'],
+    ['messagingSenderId', 'firebase_messaging_sender_id', 'firebase_project_number'],
+  ] as const;
+
+  it.each(pairs)(
+    'chooses %s from its first key, then its second, then the built-in one',
+    async (option, first, second) => {
+      const startWith = async (settings: Record<string, unknown>) => {
+        const { fcm, pushClient } = service(
+          memoryPreferenceStore({ settings: JSON.stringify(settings) }),
+        );
+        await fcm.initFirebase();
+        return pushClient.startedWith[0]?.[option];
+      };
+      await expect(startWith({ [first]: 'one', [second]: 'two' })).resolves.toBe('one');
+      await expect(startWith({ [first]: '', [second]: 'two' })).resolves.toBe('two');
+      await expect(startWith({ [first]: null })).resolves.toBe(builtIn[option]);
+    },
+  );
+
+  it('takes a JSON integer sender id in its digits and a null bucket from the built-in options', async () => {
+    const settings = {
+      firebase_messaging_sender_id: 1234567890123,
+      firebase_storage_bucket: null,
+      firebase_project_id: 'arena',
+    };
+    const { fcm, pushClient } = service(
+      memoryPreferenceStore({ settings: JSON.stringify(settings) }),
+    );
+    await fcm.initFirebase();
+    expect(pushClient.startedWith).toEqual([
+      {
+        ...builtIn,
+        messagingSenderId: '1234567890123',
+        projectId: 'arena',
+        storageBucket: builtIn.storageBucket,
+      },
+    ]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('fetches settings when the cache is corrupt, and caches them', async () => {
+    answerJson(200, { settings: { firebase_project_id: 'fresh' } });
+    const { fcm, pushClient, prefs } = service(memoryPreferenceStore({ settings: '{corrupt' }));
+    await fcm.initFirebase();
+    expect(pushClient.startedWith[0]?.projectId).toBe('fresh');
+    expect(prefs.getString('settings')).toBe('{"firebase_project_id":"fresh"}');
+  });
+
+  it('starts with the built-in options when there are no settings at all, or the chosen ones fail', async () => {
+    answerJson(500, {});
+    const none = service();
+    await none.fcm.initFirebase();
+    expect(none.pushClient.startedWith).toEqual([builtIn]);
+
+    const refused = service(memoryPreferenceStore({ settings: '{"firebase_api_key":"bad"}' }));
+    refused.pushClient.failStartWith = (options) => options.apiKey === 'bad';
+    await refused.fcm.initFirebase();
+    expect(refused.pushClient.startedWith).toEqual([builtIn]);
+  });
+
+  it('does nothing once an app is started in the process', async () => {
+    const { fcm, pushClient } = service();
+    await fcm.initFirebase();
+    await fcm.initFirebase();
+    expect(pushClient.calls.filter((call) => call === 'initializeDefaultApp')).toHaveLength(1);
+  });
+});
+
+describe('registering the token', () => {
+  it('posts the body to the three endpoints in order, with the exact headers and bytes', async () => {
+    const { fcm, pushClient } = service(memoryPreferenceStore({ user_id: '42' }));
+    await fcm.initFirebase();
+    await fcm.syncTokenWithServer('tök-1');
+    expect(registrations().map((request) => request.path)).toEqual([
+      '/store-fcm-token',
+      '/api/store-fcm-token',
+      '/user/update_fcm_token',
+    ]);
+    for (const request of registrations()) {
+      expect(request.headers).toMatchObject({
+        'content-type': 'application/json',
+        accept: 'application/json',
+        'x-platform': 'app',
+        'user-agent': 'Mozilla/5.0 (Linux; Android 13; Mobile) ZarnikApp/1.0',
+      });
+      expect(request.body).toEqual(
+        Buffer.from(
+          '{"token":"tök-1","fcm_token":"tök-1","topic":"users","source":"app","user_id":42}',
+          'utf8',
+        ),
+      );
+    }
+    expect(pushClient.calls).toContain('subscribe user_42');
+  });
+
+  it.each([
+    ['42', ',"user_id":42}', 'subscribe user_42'],
+    ['abc', ',"user_id":"abc"}', 'subscribe user_abc'],
+    ['0', ',"user_id":0}', null],
+    ['null', ',"user_id":"null"}', null],
+    [
+      '-9223372036854775808',
+      ',"user_id":-9223372036854775808}',
+      'subscribe user_-9223372036854775808',
+    ],
+    [
+      '9223372036854775808',
+      ',"user_id":"9223372036854775808"}',
+      'subscribe user_9223372036854775808',
+    ],
+    ['', '"source":"app"}', null],
+  ])('writes a stored user id %j as %s', async (userId, ending, subscription) => {
+    const { fcm, pushClient } = service(memoryPreferenceStore({ user_id: userId }));
+    await fcm.initFirebase();
+    await fcm.syncTokenWithServer('t');
+    expect(registrations()[0]?.body.toString().endsWith(ending)).toBe(true);
+    const userTopics = pushClient.calls.filter((call) => call.startsWith('subscribe user_'));
+    expect(userTopics).toEqual(subscription ? [subscription] : []);
+  });
+
+  it('still posts to the second and third endpoints when the first never answers', async () => {
+    hangFirstEndpoint = true;
+    const { fcm } = service();
+    await fcm.syncTokenWithServer('t');
+    expect(registrations().map((request) => request.path)).toEqual([
+      '/store-fcm-token',
+      '/api/store-fcm-token',
+      '/user/update_fcm_token',
+    ]);
+  });
+});
+
+describe('the token and the user', () => {
+  it('answers getToken from the store without Firebase or the network', async () => {
+    const { fcm, pushClient } = service(memoryPreferenceStore({ fcm_token: 'stored' }));
+    await expect(fcm.getToken()).resolves.toBe('stored');
+    expect(pushClient.calls).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('asks the push client with forceRefresh, stores and registers its answer', async () => {
+    const { fcm, prefs } = service(memoryPreferenceStore({ fcm_token: 'stored', settings: '{}' }));
+    await expect(fcm.getToken({ forceRefresh: true })).resolves.toBe('fcm-token-1');
+    expect(prefs.getString('fcm_token')).toBe('fcm-token-1');
+    expect(registrations()).toHaveLength(3);
+  });
+
+  it('records a failure to get a token and answers null', async () => {
+    const { fcm, pushClient, prefs } = service(memoryPreferenceStore({ settings: '{}' }));
+    pushClient.failGetToken = true;
+    await expect(fcm.getToken()).resolves.toBeNull();
+    expect(prefs.getString('fcm_token_error')).toBe('SERVICE_NOT_AVAILABLE');
+  });
+
+  it.each(['0', 'null', ''])('linkUser with %j does nothing at all', async (userId) => {
+    const { fcm, pushClient, prefs } = service();
+    await fcm.linkUser(userId);
+    expect(prefs.getString('user_id')).toBeNull();
+    expect(pushClient.calls).toEqual([]);
+  });
+
+  it('linkUser stores the user, subscribes its topic and registers the stored token', async () => {
+    const { fcm, pushClient, prefs } = service(
+      memoryPreferenceStore({ fcm_token: 'stored', settings: '{}' }),
+    );
+    await fcm.initFirebase();
+    await fcm.linkUser('7');
+    expect(prefs.getString('user_id')).toBe('7');
+    expect(pushClient.calls).toContain('subscribe user_7');
+    expect(registrations()[0]?.body.toString()).toContain('"token":"stored"');
+  });
+
+  it('linkUser with a stored empty token neither fetches a token nor registers', async () => {
+    const { fcm, pushClient } = service(memoryPreferenceStore({ fcm_token: '', settings: '{}' }));
+    await fcm.initFirebase();
+    await fcm.linkUser('7');
+    expect(pushClient.calls).not.toContain('getToken');
+    expect(registrations()).toEqual([]);
+  });
+
+  it('unlinkUser with an empty id removes the user and leaves the topic "user_"', async () => {
+    const { fcm, pushClient, prefs } = service(
+      memoryPreferenceStore({ user_id: '7', settings: '{}' }),
+    );
+    await fcm.initFirebase();
+    await fcm.unlinkUser('');
+    expect(prefs.getString('user_id')).toBeNull();
+    expect(pushClient.calls).toContain('unsubscribe user_');
+  });
+});
+
+describe('start-up', () => {
+  it('runs its steps in order and keeps the token registered on refreshes', async () => {
+    const { fcm, pushClient, prefs } = service(
+      memoryPreferenceStore({ user_id: '42', settings: '{}' }),
+    );
+    await fcm.initialize();
+    expect(pushClient.calls).toEqual([
+      'initializeDefaultApp',
+      'setForegroundPresentationOptions',
+      'subscribe users',
+      'subscribe user_42',
+      'getToken',
+      'subscribe user_42',
+      'onTokenRefresh',
+    ]);
+    expect(prefs.getString('fcm_token')).toBe('fcm-token-1');
+    pushClient.refreshToken('fcm-token-2');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(prefs.getString('fcm_token')).toBe('fcm-token-2');
+    expect(registrations().at(-1)?.body.toString()).toContain('"token":"fcm-token-2"');
+  });
+
+  it('writes the token failure down and goes on', async () => {
+    const { fcm, pushClient, prefs } = service(memoryPreferenceStore({ settings: '{}' }));
+    pushClient.failGetToken = true;
+    await fcm.initialize();
+    expect(prefs.getString('fcm_token_error')).toBe('SERVICE_NOT_AVAILABLE');
+    expect(pushClient.calls.at(-1)).toBe('onTokenRefresh');
+  });
+
+  it('stops where Firebase is missing, without listening to anything', async () => {
+    const { fcm, pushClient } = service(memoryPreferenceStore({ settings: '{}' }));
+    pushClient.failStartWith = () => true;
+    await expect(fcm.initialize()).resolves.toBeUndefined();
+    expect(pushClient.calls).not.toContain('onTokenRefresh');
+  });
+});
+
+describe('the notification permission', () => {
+  it.each([
+    ['already granted', true, true, 'authorized', true, ['isGranted', 'isGranted']],
+    ['granted on request', false, true, 'authorized', true, ['isGranted', 'request', 'isGranted']],
+    [
+      'refused, though the push client says authorized',
+      false,
+      false,
+      'authorized',
+      false,
+      ['isGranted', 'request', 'isGranted'],
+    ],
+    ['refused and denied', false, false, 'denied', false, ['isGranted', 'request']],
+  ] as const)(
+    '%s: yields %s',
+    async (_name, granted, answerToRequest, status, expected, permissionCalls) => {
+      const { fcm, pushClient, permission } = service(memoryPreferenceStore({ settings: '{}' }));
+      permission.granted = granted;
+      permission.answer = answerToRequest;
+      pushClient.status = status;
+      await fcm.initFirebase();
+      await expect(fcm.ensurePermissionAndChannel()).resolves.toBe(expected);
+      expect(permission.calls).toEqual(permissionCalls);
+      expect(pushClient.calls).toContain('requestPermission');
+      expect(registrations()).toHaveLength(6);
+    },
+  );
+});
