@@ -9,11 +9,13 @@ const platformLibraries = [
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   'expo-constants',
+  'expo-file-system',
   'expo-haptics',
   'expo-navigation-bar',
   'expo-screen-orientation',
   'expo-status-bar',
   'expo-modules-core',
+  'react-native-notify-kit',
   'react-native-webview',
 ];
 const platformApisOfReactNative = [

@@ -6,6 +6,7 @@ import { main } from '../../src/app_shell/main';
 import { createBuildConfig } from '../../src/config/buildConfig';
 import { developmentDefaults } from '../../src/config/deploymentSettings';
 import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
+import { ValueNotifier } from '../../src/shared/ValueNotifier';
 import { isOwnOrigin } from '../../src/web_container/ownHosts';
 import {
   createBackButton,
@@ -74,6 +75,7 @@ void main({
     scheduler: systemScheduler,
     openPreferenceStore: openLocalPreferenceStore,
     push: null,
+    notificationRoute: new ValueNotifier<string | null>(null),
     urlLauncher: recordingUrlLauncher,
     backActions: backButton,
     systemBars: shellSystemBars,

@@ -3,32 +3,58 @@ import { openAsyncStoragePreferenceStore } from '../platform/adapters/asyncStora
 import { readEmbeddedDeploymentSettings } from '../platform/adapters/embeddedDeploymentSettings';
 import { expoOrientation } from '../platform/adapters/expoOrientation';
 import { androidNotificationPermission } from '../platform/adapters/androidNotificationPermission';
+import { expoFileStore } from '../platform/adapters/expoFileStore';
 import { expoSystemBars } from '../platform/adapters/expoSystemBars';
 import { fetchHttpClient } from '../platform/adapters/fetchHttpClient';
 import { findHostNativeCore } from '../platform/adapters/hostNativeCore';
 import { backHandlerBackActions } from '../platform/adapters/reactNativeBackHandler';
 import { linkingUrlLauncher } from '../platform/adapters/linkingUrlLauncher';
 import {
+  notifeeLocalNotifications,
+  onBackgroundNotificationTap,
+} from '../platform/adapters/notifeeLocalNotifications';
+import {
   ReactNativeWebViewController,
   ReactNativeWebViewSurface,
 } from '../platform/adapters/ReactNativeWebView';
 import { reactNativeFirebasePushClient } from '../platform/adapters/reactNativeFirebasePushClient';
 import { systemScheduler } from '../platform/adapters/systemScheduler';
-import { FCMService } from '../push_messaging/FCMService';
+import { _firebaseMessagingBackgroundHandler, FCMService } from '../push_messaging/FCMService';
 import { isOwnOrigin } from '../web_container/ownHosts';
 import type { ShellPlatform } from './main';
+
+function pushService(): FCMService {
+  return FCMService.instance({
+    config: createBuildConfig(readEmbeddedDeploymentSettings()),
+    openPreferenceStore: openAsyncStoragePreferenceStore,
+    pushClient: reactNativeFirebasePushClient,
+    http: fetchHttpClient,
+    notificationPermission: androidNotificationPermission,
+    localNotifications: notifeeLocalNotifications,
+    files: expoFileStore,
+  });
+}
+
+/**
+ * The handlers a process woken in the background needs before anything else: push messages
+ * and taps on the app's notifications. Called first thing in the entry file.
+ */
+export function registerBackgroundHandlers(): void {
+  try {
+    reactNativeFirebasePushClient.setBackgroundMessageHandler((message) =>
+      _firebaseMessagingBackgroundHandler(pushService(), message),
+    );
+  } catch {
+    // No Firebase app yet: start-up registers the handler again once Firebase runs.
+  }
+  onBackgroundNotificationTap((tap) => pushService()._onNotificationTapped(tap));
+}
 
 /** The one place that knows which adapter serves each port on a device. */
 export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatform {
   const config = createBuildConfig(readEmbeddedDeploymentSettings());
   const scheduler = systemScheduler;
-  const push = FCMService.instance({
-    config,
-    openPreferenceStore: openAsyncStoragePreferenceStore,
-    pushClient: reactNativeFirebasePushClient,
-    http: fetchHttpClient,
-    notificationPermission: androidNotificationPermission,
-  });
+  const push = pushService();
   return {
     systemBars: expoSystemBars,
     orientation: expoOrientation,
@@ -42,6 +68,7 @@ export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatfor
       scheduler,
       openPreferenceStore: openAsyncStoragePreferenceStore,
       push,
+      notificationRoute: FCMService.onNotificationRoute,
       urlLauncher: linkingUrlLauncher,
       backActions: backHandlerBackActions,
       systemBars: expoSystemBars,

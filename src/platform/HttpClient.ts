@@ -6,6 +6,8 @@ export type HttpRequest = {
   body?: string;
   /** The whole exchange, answer body included. */
   timeoutMs: number;
+  /** Rejects an answer whose body would be longer. */
+  maxBodyBytes?: number;
 };
 
 export type HttpResponse = {

@@ -1,4 +1,5 @@
 import type { FirebaseOptions } from '../config/deploymentSettings';
+import type { RemoteMessage } from '../push_messaging/RemoteMessage';
 
 export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
 
@@ -30,4 +31,11 @@ export type PushClient = {
     sound: boolean;
   }): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: (message: RemoteMessage) => void): () => void;
+  /** System notifications opened while the app was running in the background. */
+  onNotificationOpenedApp(listener: (message: RemoteMessage) => void): () => void;
+  /** The message whose system notification launched the app, once. */
+  getInitialNotification(): Promise<RemoteMessage | null>;
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
 };

@@ -1,9 +1,26 @@
 import type { BuildConfig } from '../config/buildConfig';
+import type { FileStore } from '../platform/FileStore';
 import type { HttpClient } from '../platform/HttpClient';
+import type { LocalNotifications, NotificationTap } from '../platform/LocalNotifications';
 import type { NotificationPermission } from '../platform/NotificationPermission';
 import type { OpenPreferenceStore } from '../platform/PreferenceStore';
 import type { PermissionRequest, PushClient } from '../platform/PushClient';
 import { isValidUserId } from '../shared/validUserId';
+import { ValueNotifier } from '../shared/ValueNotifier';
+import {
+  dataNotificationContent,
+  dataPictureUrl,
+  dataTargetKeys,
+  describeNotification,
+  highImportanceChannel,
+  messageTargetKeys,
+  notificationId,
+  notificationTag,
+  parseActions,
+} from './notificationContent';
+import { downloadPicture } from './notificationPicture';
+import { notificationTarget } from './notificationTarget';
+import type { RemoteMessage } from './RemoteMessage';
 import type { PushService } from './PushService';
 import { registrationBody } from './registrationBody';
 import {
@@ -14,11 +31,13 @@ import {
 } from './remoteSettings';
 
 export type FCMServicePorts = {
-  config: Pick<BuildConfig, 'siteOrigin' | 'builtInFirebaseOptions'>;
+  config: Pick<BuildConfig, 'siteOrigin' | 'builtInFirebaseOptions' | 'clickActionMarker'>;
   openPreferenceStore: OpenPreferenceStore;
   pushClient: PushClient;
   http: HttpClient;
   notificationPermission: NotificationPermission;
+  localNotifications: LocalNotifications;
+  files: FileStore;
   /** Each request's time-out; tests shorten it. */
   requestTimeoutMs?: number;
 };
@@ -50,6 +69,9 @@ const permissionRequest: PermissionRequest = {
 export class FCMService implements PushService {
   private static _instance: FCMService | null = null;
 
+  /** The page a tapped notification names, until a web container loads it. */
+  static readonly onNotificationRoute = new ValueNotifier<string | null>(null);
+
   /** The process-wide service, created on first use with the ports given then. */
   static instance(ports: FCMServicePorts): FCMService {
     FCMService._instance ??= new FCMService(ports);
@@ -57,6 +79,7 @@ export class FCMService implements PushService {
   }
 
   private readonly timeoutMs: number;
+  private isListeningToTaps = false;
 
   constructor(private readonly ports: FCMServicePorts) {
     this.timeoutMs = ports.requestTimeoutMs ?? 5000;
@@ -106,7 +129,12 @@ export class FCMService implements PushService {
     try {
       void this.fetchAndCacheSettings();
       await this.initFirebase();
+      await this._setupLocalNotifications();
+      pushClient.setBackgroundMessageHandler((message) =>
+        _firebaseMessagingBackgroundHandler(this, message),
+      );
       await this._configureForegroundOptions();
+      await this._handleInitialMessage();
       await this.subscribeToTopic('users');
       await this.subscribeToUserTopic();
       try {
@@ -119,6 +147,10 @@ export class FCMService implements PushService {
         await this.recordTokenError(error);
       }
       pushClient.onTokenRefresh((token) => void this.onTokenRefreshed(token));
+      pushClient.onMessage(
+        (message) => void this._handleForegroundMessage(message).catch(() => undefined),
+      );
+      pushClient.onNotificationOpenedApp((message) => this._handleMessageOpenedApp(message));
     } catch {
       // Push messaging stays off for this run; the app works without it.
     }
@@ -250,9 +282,11 @@ export class FCMService implements PushService {
 
   /** Asks for notification permission, subscribes and registers; true when notifications are allowed. */
   async ensurePermissionAndChannel(): Promise<boolean> {
-    const { notificationPermission, pushClient } = this.ports;
+    const { notificationPermission, pushClient, localNotifications } = this.ports;
     let isAllowed = false;
     try {
+      await this._setupLocalNotifications();
+      await localNotifications.createChannel(highImportanceChannel);
       if ((await notificationPermission.isGranted()) === true) isAllowed = true;
       else isAllowed = (await notificationPermission.request()) === true;
       // The push client reports "authorized" on Android without asking anyone, so its answer
@@ -272,5 +306,121 @@ export class FCMService implements PushService {
     } catch {
       return isAllowed;
     }
+  }
+
+  // --- Notifications -----------------------------------------------------------------------------
+
+  /** Listens to taps on the app's notifications (once) and makes sure its channel exists. */
+  async _setupLocalNotifications(): Promise<void> {
+    const { localNotifications } = this.ports;
+    if (!this.isListeningToTaps) {
+      this.isListeningToTaps = true;
+      localNotifications.onTap((tap) => this._onNotificationTapped(tap));
+    }
+    await localNotifications.createChannel(highImportanceChannel);
+  }
+
+  async _handleForegroundMessage(message: RemoteMessage): Promise<void> {
+    if (message.notification !== undefined) await this._showLocalNotification(message);
+    else if (Object.keys(message.data).length > 0) await this.showDataNotification(message);
+  }
+
+  /** Posts a message that has a notification part. */
+  async _showLocalNotification(message: RemoteMessage): Promise<void> {
+    const { notification, data } = message;
+    if (notification === undefined) return;
+    const id = notificationId(notificationTag(data, notification.title, notification.body));
+    const fileName = `notification_image_${id}.jpg`;
+    let picture: string | null = null;
+    if (notification.android?.imageUrl) {
+      picture = await this._downloadAndSaveFile(notification.android.imageUrl, fileName);
+    }
+    const dataPicture = dataPictureUrl(data);
+    if (picture === null && dataPicture !== undefined) {
+      picture = await this._downloadAndSaveFile(dataPicture, fileName);
+    }
+    await this.ports.localNotifications.display(
+      describeNotification(
+        message,
+        notification,
+        picture,
+        messageTargetKeys,
+        this.ports.config.siteOrigin,
+      ),
+      highImportanceChannel,
+    );
+  }
+
+  /** Posts a data-only message. */
+  async showDataNotification(message: RemoteMessage): Promise<void> {
+    const content = dataNotificationContent(message.data);
+    const id = notificationId(notificationTag(message.data, content.title, content.body));
+    const dataPicture = dataPictureUrl(message.data);
+    const picture =
+      dataPicture === undefined
+        ? null
+        : await this._downloadAndSaveFile(dataPicture, `data_notification_image_${id}.jpg`);
+    await this.ports.localNotifications.display(
+      describeNotification(message, content, picture, dataTargetKeys, this.ports.config.siteOrigin),
+      highImportanceChannel,
+    );
+  }
+
+  _parseActions = parseActions;
+
+  /** The picture's file URI, or null; never fails. */
+  _downloadAndSaveFile(url: string, fileName: string): Promise<string | null> {
+    return downloadPicture(url, fileName, this.ports);
+  }
+
+  // --- Routing -----------------------------------------------------------------------------------
+
+  /** Publishes the page the data name on `onNotificationRoute`. */
+  handlePayloadRoute(data: Readonly<Record<string, unknown>>): void {
+    const { siteOrigin, clickActionMarker } = this.ports.config;
+    const target = notificationTarget(data, siteOrigin, clickActionMarker);
+    if (target !== undefined) FCMService.onNotificationRoute.value = target;
+  }
+
+  _onNotificationTapped(tap: NotificationTap): void {
+    if (!tap.payload) return;
+    try {
+      const payload: unknown = JSON.parse(tap.payload);
+      if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
+        this.handlePayloadRoute(payload as Record<string, unknown>);
+      }
+    } catch {
+      // Not a payload of ours: the tap only brings the app to the front.
+    }
+  }
+
+  /** Routes the notification that launched the app: the push client's, or one the app posted. */
+  async _handleInitialMessage(): Promise<void> {
+    const message = await this.ports.pushClient.getInitialNotification();
+    if (message !== null) this.handlePayloadRoute(message.data);
+    const tap = await this.ports.localNotifications.takeLaunchTap().catch(() => null);
+    if (tap !== null) this._onNotificationTapped(tap);
+  }
+
+  _handleMessageOpenedApp(message: RemoteMessage): void {
+    const data: Record<string, unknown> = { ...message.data };
+    const clickAction = message.notification?.android?.clickAction;
+    if (clickAction && clickAction !== this.ports.config.clickActionMarker) data.url = clickAction;
+    this.handlePayloadRoute(data);
+  }
+}
+
+/**
+ * Messages that arrive while the app is not in the foreground. A message with a notification
+ * part is shown by the push client itself; a data-only one is posted here.
+ */
+export async function _firebaseMessagingBackgroundHandler(
+  service: FCMService,
+  message: RemoteMessage,
+): Promise<void> {
+  await service.initFirebase();
+  await service._setupLocalNotifications();
+  if (message.notification === undefined && Object.keys(message.data).length > 0) {
+    await service.showDataNotification(message);
   }
 }

@@ -18,6 +18,7 @@ import type {
 import { AnimationController } from './AnimationController';
 import type { PushService } from '../push_messaging/PushService';
 import { isValidUserId } from '../shared/validUserId';
+import type { ValueNotifier } from '../shared/ValueNotifier';
 import { AssignOnce } from './AssignOnce';
 import { rewriteExternalUrl } from './externalUrl';
 import { decideNavigation, type NavigationVerdict } from './navigationPolicy';
@@ -34,6 +35,8 @@ export type WebContainerPorts = {
   openPreferenceStore: OpenPreferenceStore;
   /** null while the app has no push messaging. */
   push: PushService | null;
+  /** The page a tapped notification names, until a web container loads it. */
+  notificationRoute: ValueNotifier<string | null>;
   urlLauncher: UrlLauncher;
   scheduler: Scheduler;
 };
@@ -114,6 +117,7 @@ export class _WebViewScreenState {
     this._splashTimer = scheduler.setTimeout(() => this._hideNativeSplash(), splashFallbackMs);
     void this._initPrefsAndToken();
     this._initWebViewController();
+    this.ports.notificationRoute.addListener(this._handleNotificationRoute);
     scheduler.afterNextFrame(() => void this._afterFirstFrame());
     this._userIdPollTimer = scheduler.setInterval(() => {
       if (this.mounted) this._extractUserIdFromPage();
@@ -122,6 +126,8 @@ export class _WebViewScreenState {
 
   private async _afterFirstFrame(): Promise<void> {
     await this.ports.push?.ensurePermissionAndChannel().catch(() => false);
+    // A target published while no web container listened is loaded now.
+    this._handleNotificationRoute();
     void this._injectFcmToken();
   }
 
@@ -130,6 +136,7 @@ export class _WebViewScreenState {
     this.lifecycle = 'disposed';
     this._splashTimer?.();
     this._userIdPollTimer?.();
+    this.ports.notificationRoute.removeListener(this._handleNotificationRoute);
     this._resetController.value.dispose();
     this.listeners.clear();
   }
@@ -213,6 +220,15 @@ export class _WebViewScreenState {
       this._startNavigationEffect(verdict);
     }
   }
+
+  /** Loads the page a tapped notification names, through the navigation policy. */
+  _handleNotificationRoute = (): void => {
+    const { notificationRoute } = this.ports;
+    const target = notificationRoute.value;
+    if (!target) return;
+    this._loadAppInitiatedUrl(target);
+    notificationRoute.value = null;
+  };
 
   _onNavigationRequest(url: string): NavigationDecision {
     const verdict = decideNavigation(url, this.ports.config);

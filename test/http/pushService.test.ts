@@ -3,7 +3,12 @@ import type { ServerResponse } from 'node:http';
 import { fetchHttpClient } from '../../src/platform/adapters/fetchHttpClient';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
 import { FCMService } from '../../src/push_messaging/FCMService';
-import { FakeNotificationPermission, FakePushClient } from '../support/FakePushClient';
+import {
+  FakeLocalNotifications,
+  FakeNotificationPermission,
+  FakePushClient,
+  MemoryFileStore,
+} from '../support/FakePushClient';
 import { memoryPreferenceStore, testConfig } from '../support/fakes';
 import { FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 
@@ -54,11 +59,17 @@ function service(prefs: PreferenceStore = memoryPreferenceStore()) {
   const pushClient = new FakePushClient();
   const permission = new FakeNotificationPermission();
   const fcm = new FCMService({
-    config: { siteOrigin: server.origin(), builtInFirebaseOptions: builtIn },
+    config: {
+      siteOrigin: server.origin(),
+      builtInFirebaseOptions: builtIn,
+      clickActionMarker: 'OPEN_APP',
+    },
     openPreferenceStore: () => Promise.resolve(prefs),
     pushClient,
     http: fetchHttpClient,
     notificationPermission: permission,
+    localNotifications: new FakeLocalNotifications(),
+    files: new MemoryFileStore(),
     requestTimeoutMs: 300,
   });
   return { fcm, pushClient, permission, prefs };
@@ -305,12 +316,16 @@ describe('start-up', () => {
     await fcm.initialize();
     expect(pushClient.calls).toEqual([
       'initializeDefaultApp',
+      'setBackgroundMessageHandler',
       'setForegroundPresentationOptions',
+      'getInitialNotification',
       'subscribe users',
       'subscribe user_42',
       'getToken',
       'subscribe user_42',
       'onTokenRefresh',
+      'onMessage',
+      'onNotificationOpenedApp',
     ]);
     expect(prefs.getString('fcm_token')).toBe('fcm-token-1');
     pushClient.refreshToken('fcm-token-2');
@@ -324,7 +339,11 @@ describe('start-up', () => {
     pushClient.failGetToken = true;
     await fcm.initialize();
     expect(prefs.getString('fcm_token_error')).toBe('SERVICE_NOT_AVAILABLE');
-    expect(pushClient.calls.at(-1)).toBe('onTokenRefresh');
+    expect(pushClient.calls.slice(-3)).toEqual([
+      'onTokenRefresh',
+      'onMessage',
+      'onNotificationOpenedApp',
+    ]);
   });
 
   it('stops where Firebase is missing, without listening to anything', async () => {

@@ -1,6 +1,13 @@
 import type { FirebaseOptions } from '../../src/config/deploymentSettings';
+import type { FileStore } from '../../src/platform/FileStore';
+import type {
+  LocalNotifications,
+  NotificationDescription,
+  NotificationTap,
+} from '../../src/platform/LocalNotifications';
 import type { NotificationPermission } from '../../src/platform/NotificationPermission';
 import type { AuthorizationStatus, PushClient } from '../../src/platform/PushClient';
+import type { RemoteMessage } from '../../src/push_messaging/RemoteMessage';
 
 /** Firebase as the push service sees it: records every call; fails where told. */
 export class FakePushClient implements PushClient {
@@ -63,6 +70,41 @@ export class FakePushClient implements PushClient {
   refreshToken(token: string): void {
     this.refreshListener?.(token);
   }
+
+  initialMessage: RemoteMessage | null = null;
+  backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
+  private messageListener: ((message: RemoteMessage) => void) | null = null;
+  private openedListener: ((message: RemoteMessage) => void) | null = null;
+
+  onMessage(listener: (message: RemoteMessage) => void): () => void {
+    this.calls.push('onMessage');
+    this.messageListener = listener;
+    return () => (this.messageListener = null);
+  }
+
+  onNotificationOpenedApp(listener: (message: RemoteMessage) => void): () => void {
+    this.calls.push('onNotificationOpenedApp');
+    this.openedListener = listener;
+    return () => (this.openedListener = null);
+  }
+
+  async getInitialNotification(): Promise<RemoteMessage | null> {
+    this.needApp('getInitialNotification');
+    return this.initialMessage;
+  }
+
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
+    this.needApp('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+  }
+
+  receive(message: RemoteMessage): void {
+    this.messageListener?.(message);
+  }
+
+  open(message: RemoteMessage): void {
+    this.openedListener?.(message);
+  }
 }
 
 /** The system's notification permission, as a test sets it. */
@@ -81,5 +123,47 @@ export class FakeNotificationPermission implements NotificationPermission {
   async request(): Promise<boolean | null> {
     this.calls.push('request');
     return this.answer;
+  }
+}
+
+/** The notification shade: what was posted, and taps a test makes. */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly posted: NotificationDescription[] = [];
+  readonly calls: string[] = [];
+  launchTap: NotificationTap | null = null;
+  private listener: ((tap: NotificationTap) => void) | null = null;
+
+  async createChannel(): Promise<void> {
+    this.calls.push('createChannel');
+  }
+
+  async display(notification: NotificationDescription): Promise<void> {
+    this.posted.push(notification);
+  }
+
+  onTap(listener: (tap: NotificationTap) => void): () => void {
+    this.calls.push('onTap');
+    this.listener = listener;
+    return () => (this.listener = null);
+  }
+
+  async takeLaunchTap(): Promise<NotificationTap | null> {
+    const tap = this.launchTap;
+    this.launchTap = null;
+    return tap;
+  }
+
+  tap(payload: string | undefined): void {
+    this.listener?.({ payload });
+  }
+}
+
+/** Temporary files kept in memory, by name. */
+export class MemoryFileStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+
+  async writeTemporaryFile(name: string, bytes: Uint8Array): Promise<string> {
+    this.files.set(name, bytes);
+    return `file:///cache/${name}`;
   }
 }

@@ -2,6 +2,7 @@ import { createBuildConfig, type BuildConfig } from '../../src/config/buildConfi
 import { CachedPreferenceStore } from '../../src/platform/CachedPreferenceStore';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
 import type { PushService } from '../../src/push_messaging/PushService';
+import { ValueNotifier } from '../../src/shared/ValueNotifier';
 import type { WebContainerPorts } from '../../src/web_container/WebViewScreenState';
 import { FakeScheduler } from './FakeScheduler';
 import { FakeWebViewController } from './FakeWebViewController';
@@ -117,6 +118,7 @@ export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}
     createWebViewController: () => controller,
     openPreferenceStore: () => Promise.resolve(processStore),
     push,
+    notificationRoute: new ValueNotifier<string | null>(null),
     ...overrides,
   };
   return { ports, scheduler, controller, launcher, push, processStore };

@@ -1,15 +1,43 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
+  getInitialNotification,
   getMessaging,
   getToken,
+  onMessage,
+  onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
+  setBackgroundMessageHandler,
   subscribeToTopic,
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
+import type { RemoteMessage as FirebaseRemoteMessage } from '@react-native-firebase/messaging';
 
+import type { RemoteMessage } from '../../push_messaging/RemoteMessage';
 import type { AuthorizationStatus as Status, PushClient } from '../PushClient';
+
+function toRemoteMessage(message: FirebaseRemoteMessage): RemoteMessage {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(message.data ?? {})) {
+    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  const { notification } = message;
+  if (notification === undefined) return { data };
+  return {
+    data,
+    notification: {
+      ...(notification.title !== undefined ? { title: notification.title } : {}),
+      ...(notification.body !== undefined ? { body: notification.body } : {}),
+      android: {
+        ...(notification.android?.imageUrl ? { imageUrl: notification.android.imageUrl } : {}),
+        ...(notification.android?.clickAction
+          ? { clickAction: notification.android.clickAction }
+          : {}),
+      },
+    },
+  };
+}
 
 const statuses: Record<number, Status> = {
   [AuthorizationStatus.AUTHORIZED]: 'authorized',
@@ -35,4 +63,14 @@ export const reactNativeFirebasePushClient: PushClient = {
     getMessaging();
   },
   onTokenRefresh: (listener) => onTokenRefresh(getMessaging(), listener),
+  onMessage: (listener) =>
+    onMessage(getMessaging(), (message) => listener(toRemoteMessage(message))),
+  onNotificationOpenedApp: (listener) =>
+    onNotificationOpenedApp(getMessaging(), (message) => listener(toRemoteMessage(message))),
+  getInitialNotification: async () => {
+    const message = await getInitialNotification(getMessaging());
+    return message === null ? null : toRemoteMessage(message);
+  },
+  setBackgroundMessageHandler: (handler) =>
+    setBackgroundMessageHandler(getMessaging(), (message) => handler(toRemoteMessage(message))),
 };
