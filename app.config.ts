@@ -27,6 +27,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
     'expo-screen-orientation',
+    [
+      'react-native-notify-kit',
+      {
+        android: {
+          icons: [
+            { name: 'ic_notification', path: './assets/images/ic_notification.png', type: 'small' },
+          ],
+        },
+      },
+    ],
     './plugins/withSensorPortrait',
     './plugins/withNativeFirebaseStart',
   ],

@@ -40,6 +40,8 @@ export type FCMServicePorts = {
   files: FileStore;
   /** Each request's time-out; tests shorten it. */
   requestTimeoutMs?: number;
+  /** A notification picture's time-out; tests shorten it. */
+  pictureTimeoutMs?: number;
 };
 
 const registrationPaths = ['/store-fcm-token', '/api/store-fcm-token', '/user/update_fcm_token'];
@@ -370,7 +372,8 @@ export class FCMService implements PushService {
 
   /** The picture's file URI, or null; never fails. */
   _downloadAndSaveFile(url: string, fileName: string): Promise<string | null> {
-    return downloadPicture(url, fileName, this.ports);
+    const { http, files, pictureTimeoutMs } = this.ports;
+    return downloadPicture(url, fileName, { http, files, timeoutMs: pictureTimeoutMs });
   }
 
   // --- Routing -----------------------------------------------------------------------------------

@@ -12,7 +12,7 @@ export const pictureMaxBytes = 5 * 1024 * 1024;
 export async function downloadPicture(
   url: string,
   fileName: string,
-  ports: { http: HttpClient; files: FileStore; timeoutMs?: number },
+  ports: { http: HttpClient; files: FileStore; timeoutMs?: number | undefined },
 ): Promise<string | null> {
   try {
     new URL(url);

@@ -74,6 +74,12 @@ describe('building the app', () => {
       'SELECT value FROM Storage WHERE `key` = ?',
     );
     expect(read('build.gradle')).toContain('implementation "com.google.firebase:firebase-common"');
+    // The small icon of the app's notifications.
+    expect(
+      readdirSync(join(dir, 'android/app/src/main/res')).some((folder) =>
+        existsSync(join(dir, 'android/app/src/main/res', folder, 'ic_notification.png')),
+      ),
+    ).toBe(true);
   });
 
   it('refuses a release build without an https site', async () => {

@@ -1,0 +1,98 @@
+import { fetchHttpClient } from '../../src/platform/adapters/fetchHttpClient';
+import { FCMService } from '../../src/push_messaging/FCMService';
+import { pictureMaxBytes } from '../../src/push_messaging/notificationPicture';
+import {
+  FakeLocalNotifications,
+  FakeNotificationPermission,
+  FakePushClient,
+  MemoryFileStore,
+} from '../support/FakePushClient';
+import { memoryPreferenceStore, testConfig } from '../support/fakes';
+import { FixtureServer } from '../support/fixtureServer';
+
+// The eight-byte PNG signature and an empty IHDR: enough for the app, which does not decode it.
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+const server = new FixtureServer({
+  '/banner.png': (_request, response) => {
+    response.writeHead(200, { 'content-type': 'image/png', 'content-length': png.length });
+    response.end(png);
+  },
+  '/missing.png': (_request, response) => {
+    response.writeHead(404, { 'content-type': 'text/html' });
+    response.end('<html><body>Not found</body></html>');
+  },
+  '/page.png': (_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end('<html><body>A page</body></html>');
+  },
+  '/drip.png': (_request, response) => {
+    response.writeHead(200, { 'content-type': 'image/png' });
+    const drip = setInterval(() => response.write(png.subarray(0, 1)), 100);
+    response.on('close', () => clearInterval(drip));
+  },
+  '/huge.png': (_request, response) => {
+    response.writeHead(200, { 'content-type': 'image/png', 'content-length': pictureMaxBytes + 1 });
+    response.end(Buffer.alloc(pictureMaxBytes + 1));
+  },
+  '/huge-chunked.png': (_request, response) => {
+    response.writeHead(200, { 'content-type': 'image/png' });
+    const chunk = Buffer.alloc(1024 * 1024);
+    for (let i = 0; i < 6; i += 1) response.write(chunk);
+    response.end();
+  },
+});
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+async function post(picture: string) {
+  const notifications = new FakeLocalNotifications();
+  const files = new MemoryFileStore();
+  const fcm = new FCMService({
+    config: testConfig(),
+    openPreferenceStore: () => Promise.resolve(memoryPreferenceStore()),
+    pushClient: new FakePushClient(),
+    http: fetchHttpClient,
+    notificationPermission: new FakeNotificationPermission(),
+    localNotifications: notifications,
+    files,
+    pictureTimeoutMs: 500,
+  });
+  const started = Date.now();
+  await fcm.showDataNotification({
+    data: { title: 'Finals', body: 'Live now', image: `${server.origin()}${picture}` },
+  });
+  return { notification: notifications.posted[0], files, elapsedMs: Date.now() - started };
+}
+
+describe('notification pictures', () => {
+  it('posts a downloaded picture from its own file', async () => {
+    const { notification, files } = await post('/banner.png');
+    expect(notification?.style).toMatchObject({
+      kind: 'bigPicture',
+      title: 'Finals',
+      summary: 'Live now',
+    });
+    expect([...files.files.values()]).toEqual([new Uint8Array(png)]);
+    expect([...files.files.keys()]).toEqual([`data_notification_image_${notification?.id}.jpg`]);
+  });
+
+  it.each([
+    ['an error page', '/missing.png'],
+    ['a page that is not an image', '/page.png'],
+    ['a body over the size bound', '/huge.png'],
+    ['a chunked body over the size bound', '/huge-chunked.png'],
+    ['an address that cannot be reached', '/nothing-here'],
+  ])('posts big text for %s', async (_name, picture) => {
+    const { notification, files } = await post(picture);
+    expect(notification?.style).toEqual({ kind: 'bigText', title: 'Finals', text: 'Live now' });
+    expect(files.files.size).toBe(0);
+  });
+
+  it('gives up on a picture that drips in, and posts within the bound', async () => {
+    const { notification, elapsedMs } = await post('/drip.png');
+    expect(notification?.style.kind).toBe('bigText');
+    expect(elapsedMs).toBeLessThan(3000);
+  });
+});
