@@ -11,8 +11,8 @@ import { memoryPreferenceStore, testConfig } from './fakes';
 
 /** A push service over fakes; `http` answers every request (by default, with nothing). */
 export function fakePushService({
-  prefs = memoryPreferenceStore({ settings: '{}' }) as PreferenceStore,
-  http = (async () => ({ status: 404, contentType: null, body: new Uint8Array() })) as HttpClient,
+  prefs = memoryPreferenceStore({ settings: '{}' }),
+  http = async () => ({ status: 404, contentType: null, body: new Uint8Array() }),
 } = {}) {
   const pushClient = new FakePushClient();
   const notifications = new FakeLocalNotifications();
