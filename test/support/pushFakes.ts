@@ -9,11 +9,17 @@ import {
 } from './FakePushClient';
 import { memoryPreferenceStore, testConfig } from './fakes';
 
+const nothingThere: HttpClient = async () => ({
+  status: 404,
+  contentType: null,
+  body: new Uint8Array(),
+});
+
 /** A push service over fakes; `http` answers every request (by default, with nothing). */
 export function fakePushService({
   prefs = memoryPreferenceStore({ settings: '{}' }),
-  http = async () => ({ status: 404, contentType: null, body: new Uint8Array() }),
-} = {}) {
+  http = nothingThere,
+}: { prefs?: PreferenceStore; http?: HttpClient } = {}) {
   const pushClient = new FakePushClient();
   const notifications = new FakeLocalNotifications();
   const files = new MemoryFileStore();
