@@ -70,6 +70,8 @@ export async function startDemoSite(port = 0): Promise<DemoSite> {
         case '/api/app-settings':
           return send(response, 200, JSON.stringify(settings), 'application/json');
         case '/store-fcm-token':
+        case '/api/store-fcm-token':
+        case '/user/update_fcm_token':
         case '/auth/google/native-app':
           return send(response, 200, '{"ok":true}', 'application/json');
         default:

@@ -8,6 +8,7 @@ import {
   type HostCall,
   type ShellEvent,
 } from '../shell/rpc';
+import { fetchHttpClient } from '../../src/platform/adapters/fetchHttpClient';
 import { keepOnLoopback, launchChromium } from './chromium';
 import { FrameWebViewDriver } from './FrameWebViewDriver';
 import { startShellServer } from './shellServer';
@@ -114,6 +115,19 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       case 'record':
         (records[call.emulator] ??= []).push(call.entry);
         return null;
+      case 'http': {
+        // The app's requests leave this machine no more than the browser's do.
+        const { hostname, host } = new URL(call.request.url);
+        if (!['127.0.0.1', 'localhost', '[::1]'].includes(hostname) && host !== siteHost) {
+          throw new Error(`The preview reaches only loopback and the site, not ${host}.`);
+        }
+        const response = await fetchHttpClient(call.request);
+        return {
+          status: response.status,
+          contentType: response.contentType,
+          bodyBase64: Buffer.from(response.body).toString('base64'),
+        };
+      }
     }
   });
 

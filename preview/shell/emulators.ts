@@ -20,7 +20,7 @@ export const emulatorLog = {
   getSnapshot: (): readonly EmulatorEntry[] => snapshot,
 };
 
-function record(emulator: string, text: string, entry: unknown): void {
+export function record(emulator: string, text: string, entry: unknown): void {
   entries.push({ emulator, text });
   snapshot = [...entries];
   listeners.forEach((listener) => listener());

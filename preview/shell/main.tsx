@@ -6,7 +6,6 @@ import { main } from '../../src/app_shell/main';
 import { createBuildConfig } from '../../src/config/buildConfig';
 import { developmentDefaults } from '../../src/config/deploymentSettings';
 import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
-import { ValueNotifier } from '../../src/shared/ValueNotifier';
 import { isOwnOrigin } from '../../src/web_container/ownHosts';
 import {
   createBackButton,
@@ -15,7 +14,15 @@ import {
   recordingUrlLauncher,
   shellSystemBars,
 } from './emulators';
+import { FCMService } from '../../src/push_messaging/FCMService';
 import { PreviewWebViewController, PreviewWebViewSurface } from './PreviewWebView';
+import {
+  EmulatedPushClient,
+  grantedNotificationPermission,
+  hostHttpClient,
+  memoryFileStore,
+  NotificationShade,
+} from './pushEmulator';
 
 const siteOrigin = new URLSearchParams(location.search).get('site') ?? '';
 // The preview trusts what a release build trusts: the site's own host only.
@@ -37,6 +44,72 @@ const config = createBuildConfig({
   resolverProbeHost: developmentDefaults.resolverProbeHost,
 });
 const backButton = createBackButton();
+const pushClient = new EmulatedPushClient();
+const shade = new NotificationShade();
+const push = FCMService.instance({
+  config,
+  openPreferenceStore: openLocalPreferenceStore,
+  pushClient,
+  http: hostHttpClient,
+  notificationPermission: grantedNotificationPermission,
+  localNotifications: shade,
+  files: memoryFileStore,
+});
+// For end-to-end tests: the same controls as the panel's.
+(window as unknown as Record<string, unknown>).__zkEmulators = { pushClient, shade };
+
+const sampleMessages = {
+  foreground: {
+    data: {},
+    notification: { title: 'Valorant Cup final', body: 'Starts at 20:00 — tap to join' },
+  },
+  data: {
+    data: {
+      title: 'Room open',
+      body: 'PUBG Mobile scrims: <b>12 slots</b> left',
+      route: '/match/2',
+      actions: '[{"id":"join","title":"Join"},{"id":"later","title":"Later","cancel":false}]',
+    },
+  },
+  opened: { data: { route: '/wallet' } },
+};
+
+function PushPanel() {
+  const notifications = useSyncExternalStore(shade.subscribeToChanges, shade.getSnapshot);
+  return (
+    <>
+      <h2>Push</h2>
+      <button type="button" onClick={() => pushClient.receive(sampleMessages.foreground)}>
+        Message
+      </button>{' '}
+      <button type="button" onClick={() => pushClient.receive(sampleMessages.data)}>
+        Data message
+      </button>{' '}
+      <button
+        type="button"
+        onClick={() => pushClient.openSystemNotification(sampleMessages.opened)}
+      >
+        Open system notification
+      </button>{' '}
+      <button type="button" onClick={() => pushClient.refreshToken()}>
+        New token
+      </button>
+      <h2>Notification shade</h2>
+      <ul id="notification-shade">
+        {notifications.map((notification, index) => (
+          <li key={`${notification.id}:${notification.tag}`}>
+            <button type="button" onClick={() => shade.tap(index)}>
+              <b>{notification.title}</b> {notification.body}
+            </button>
+            {notification.style.kind === 'bigPicture' && (
+              <img src={notification.style.pictureUri} alt="" width={120} />
+            )}
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
 
 function EmulatorPanel() {
   const entries = useSyncExternalStore(emulatorLog.subscribe, emulatorLog.getSnapshot);
@@ -46,6 +119,7 @@ function EmulatorPanel() {
       <button type="button" onClick={backButton.press}>
         ◀ Back
       </button>
+      <PushPanel />
       <h2>What the app did</h2>
       <ol id="emulator-log">
         {entries.map((entry, index) => (
@@ -67,15 +141,14 @@ void main({
   openPreferenceStore: openLocalPreferenceStore,
   scheduler: systemScheduler,
   hostNativeCore: null,
-  // The preview has no push emulator yet.
-  pushService: null,
+  pushService: push,
   runApp,
   webContainer: {
     config,
     scheduler: systemScheduler,
     openPreferenceStore: openLocalPreferenceStore,
-    push: null,
-    notificationRoute: new ValueNotifier<string | null>(null),
+    push,
+    notificationRoute: FCMService.onNotificationRoute,
     urlLauncher: recordingUrlLauncher,
     backActions: backButton,
     systemBars: shellSystemBars,

@@ -1,3 +1,5 @@
+import type { HttpRequest } from '../../src/platform/HttpClient';
+
 /** Names shared by the preview host and the shell page. */
 export const hostFunctionName = '__zkPreviewHost';
 export const shellReceiverName = '__zkPreviewShell';
@@ -11,7 +13,8 @@ export type HostCall =
   | { op: 'reload' }
   | { op: 'evaluate'; script: string }
   | { op: 'currentUrl' }
-  | { op: 'record'; emulator: string; entry: unknown };
+  | { op: 'record'; emulator: string; entry: unknown }
+  | { op: 'http'; request: HttpRequest };
 
 /** What the host tells the shell about the WebView. */
 export type ShellEvent =

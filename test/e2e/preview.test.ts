@@ -88,3 +88,53 @@ describe('the app in the preview, for a stored user', () => {
     expect(await storedPreference(preview, 'user_id')).toBe('42');
   });
 });
+
+describe('push messaging in the preview', () => {
+  let preview: Preview;
+  let site: Frame;
+
+  beforeAll(async () => {
+    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
+    site = await preview.waitUntilShowingSite();
+  });
+  afterAll(() => preview?.stop());
+
+  const shadeTitles = () =>
+    preview.page.evaluate(() =>
+      [...document.querySelectorAll('#notification-shade b')].map((title) => title.textContent),
+    );
+
+  it('registers the token with the site for the stored user', async () => {
+    const registered = () =>
+      (preview.demoSite?.received ?? []).filter((request) => request.path === '/store-fcm-token');
+    await waitUntil(
+      () => registered().some((request) => request.body.includes('"user_id":42')),
+      8000,
+    );
+    expect(registered()[0]?.body).toContain('"token":"preview-fcm-token-1"');
+  });
+
+  it('shows a data message in the shade, and its tap opens the page it names', async () => {
+    await preview.page.evaluate(`window.__zkEmulators.pushClient.receive({
+      data: { title: 'Room open', body: 'Scrims at 9', route: '/match/2' }
+    })`);
+    await preview.page.waitForFunction(
+      () => document.querySelectorAll('#notification-shade li').length === 1,
+    );
+    expect(await shadeTitles()).toEqual(['Room open']);
+    await Promise.all([
+      site.waitForURL(/\/match\/2$/),
+      preview.page.click('#notification-shade button'),
+    ]);
+    expect(await shadeTitles()).toEqual([]);
+  });
+
+  it('opens the page of a system notification tapped in the background', async () => {
+    await Promise.all([
+      site.waitForURL(/\/wallet$/),
+      preview.page.evaluate(
+        `window.__zkEmulators.pushClient.openSystemNotification({ data: { route: '/wallet' } })`,
+      ),
+    ]);
+  });
+});
