@@ -1,4 +1,5 @@
-// Draws assets/images/logo.png, the app's square logo: a crossed-blades "Z" on the arena blue.
+// Draws assets/images/logo.png, the app's square logo (a bold "Z" on the arena blue), and
+// assets/images/ic_notification.png, the small icon of its notifications.
 // Run with `node tools/drawLogo.mjs` after changing the drawing below.
 import { chromium } from 'playwright-core';
 
@@ -29,7 +30,6 @@ const browser = await chromium.launch({
 const page = await browser.newPage({ viewport: { width: size, height: size } });
 await page.setContent(`<body style="margin:0">${svg}</body>`);
 await page.screenshot({ path: new URL('../assets/images/logo.png', import.meta.url).pathname });
-await browser.close();
 
 // The notification's small icon: Android draws it as a white silhouette, so only its alpha counts.
 const iconSize = 96;
@@ -37,14 +37,10 @@ const icon = `
 <svg xmlns="http://www.w3.org/2000/svg" width="${iconSize}" height="${iconSize}" viewBox="0 0 100 100">
   <path d="M20 18 H80 L42 70 H80 V82 H20 L58 30 H20 Z" fill="#FFFFFF"/>
 </svg>`;
-const iconBrowser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-});
-const iconPage = await iconBrowser.newPage({ viewport: { width: iconSize, height: iconSize } });
+const iconPage = await browser.newPage({ viewport: { width: iconSize, height: iconSize } });
 await iconPage.setContent(`<body style="margin:0;background:transparent">${icon}</body>`);
 await iconPage.screenshot({
   path: new URL('../assets/images/ic_notification.png', import.meta.url).pathname,
   omitBackground: true,
 });
-await iconBrowser.close();
+await browser.close();
