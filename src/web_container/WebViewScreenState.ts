@@ -225,7 +225,8 @@ export class _WebViewScreenState {
   _handleNotificationRoute = (): void => {
     const { notificationRoute } = this.ports;
     const target = notificationRoute.value;
-    if (!target) return;
+    // A container that has left the screen must not take the target from the next one.
+    if (!target || !this.mounted) return;
     this._loadAppInitiatedUrl(target);
     notificationRoute.value = null;
   };

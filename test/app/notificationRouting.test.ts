@@ -113,6 +113,16 @@ describe('the web container and notification targets', () => {
     expect(launcher.urls).toEqual(['https://partner.example/promo']);
   });
 
+  it('leaves a pending target for the next container when it is disposed before its first frame', async () => {
+    const route = new ValueNotifier<string | null>(`${site}/match/7`);
+    const { controller, scheduler, state } = startScreen(route);
+    state.dispose();
+    scheduler.drawFrame();
+    await settle();
+    expect(controller.loads).toEqual([`${site}/login`]);
+    expect(route.value).toBe(`${site}/match/7`);
+  });
+
   it('stops listening when it is disposed', () => {
     const { controller, route, state } = startScreen();
     state.dispose();
