@@ -1,12 +1,28 @@
 import { Linking } from 'react-native';
 
+import { intentAddressCandidates } from '../intentAddress';
 import type { UrlLauncher } from '../UrlLauncher';
 
-/**
- * React Native has one way to hand an address to another app, so the platform default is the
- * same call; it rejects when no app can take the address.
- */
+/** Linking rejects when no app can take the address; `intent:` addresses it cannot start at all. */
+async function open(url: string): Promise<boolean> {
+  const candidates = intentAddressCandidates(url);
+  if (candidates.length === 0) {
+    await Linking.openURL(url);
+    return true;
+  }
+  for (const candidate of candidates) {
+    try {
+      await Linking.openURL(candidate);
+      return true;
+    } catch {
+      // The next way round.
+    }
+  }
+  throw new Error('No app can open this intent address.');
+}
+
+/** React Native has one way to hand an address to another app: the platform default is the same. */
 export const linkingUrlLauncher: UrlLauncher = {
-  openInExternalApplication: (url) => Linking.openURL(url).then(() => true),
-  openWithPlatformDefault: (url) => Linking.openURL(url).then(() => true),
+  openInExternalApplication: open,
+  openWithPlatformDefault: open,
 };
