@@ -82,6 +82,7 @@ export class FCMService implements PushService {
 
   private readonly timeoutMs: number;
   private isListeningToTaps = false;
+  private firebaseStart: Promise<void> | null = null;
 
   constructor(private readonly ports: FCMServicePorts) {
     this.timeoutMs = ports.requestTimeoutMs ?? 5000;
@@ -107,8 +108,18 @@ export class FCMService implements PushService {
     }
   }
 
-  /** Starts the default Firebase app once: cached settings, else fresh ones, else built in. */
-  async initFirebase(): Promise<void> {
+  /**
+   * Starts the default Firebase app once: cached settings, else fresh ones, else built in.
+   * Callers that come while a start is under way wait for that one instead of starting again.
+   */
+  initFirebase(): Promise<void> {
+    this.firebaseStart ??= this.startFirebase().finally(() => {
+      this.firebaseStart = null;
+    });
+    return this.firebaseStart;
+  }
+
+  private async startFirebase(): Promise<void> {
     const { pushClient, config } = this.ports;
     try {
       if (pushClient.startedAppCount() > 0) return;

@@ -382,3 +382,19 @@ describe('the notification permission', () => {
     },
   );
 });
+
+describe('concurrent starts', () => {
+  it('start Firebase once and fetch the settings once when the cache is empty', async () => {
+    answerJson(200, { settings: { firebase_project_id: 'arena' } });
+    const { fcm, pushClient } = service();
+    await Promise.all([
+      fcm.initFirebase(),
+      fcm.initFirebase(),
+      fcm.getToken({ forceRefresh: true }),
+    ]);
+    expect(pushClient.calls.filter((call) => call === 'initializeDefaultApp')).toHaveLength(1);
+    expect(server.requests.filter((request) => request.path === '/api/app-settings')).toHaveLength(
+      1,
+    );
+  });
+});
