@@ -25,6 +25,11 @@ export type FrameWebViewTarget = {
   frame: () => Frame | null;
   /** A page-side test that is true only in that frame. */
   isWebViewWindow: string;
+  /**
+   * Whether the WebView is an iframe of another page, whose sites' framing headers must then be
+   * dropped: a WebView is never framed, so a site may well forbid it.
+   */
+  isFramed?: boolean;
 };
 
 const bridgeBinding = '__zkWebViewBridgePost';
@@ -172,16 +177,34 @@ window.addEventListener('load', function () {
     }
     const url = request.url();
     const frame = request.frame();
-    if (frame === this.target.frame() && this.appLoads.delete(url)) return route.fallback();
+    if (frame === this.target.frame() && this.appLoads.delete(url)) {
+      return this.continueNavigation(route, request);
+    }
     // The WebView does not ask about the first load of an embedded frame (its src), only about
     // where the frame goes from there.
     if (frame !== this.target.frame() && (frame.url() === '' || frame.url() === 'about:blank')) {
       return route.fallback();
     }
     const decision = await this.events.decideNavigation(url);
-    if (decision === 'navigate') return route.fallback();
+    if (decision === 'navigate') return this.continueNavigation(route, request);
     this.prevented.add(request);
     return route.fulfill({ status: 204 });
+  }
+
+  private async continueNavigation(route: Route, request: Request): Promise<void> {
+    if (!this.target.isFramed || request.frame() !== this.target.frame()) return route.fallback();
+    // Redirects go back to the browser, which asks about their target again.
+    const response = await route.fetch({ maxRedirects: 0 });
+    const headers = { ...response.headers() };
+    delete headers['x-frame-options'];
+    const policy = headers['content-security-policy'];
+    if (policy !== undefined) {
+      headers['content-security-policy'] = policy
+        .split(';')
+        .filter((directive) => directive.trim().toLowerCase().split(/\s+/)[0] !== 'frame-ancestors')
+        .join(';');
+    }
+    return route.fulfill({ response, headers });
   }
 
   private onRequestFailed(request: Request): void {

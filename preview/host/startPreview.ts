@@ -67,6 +67,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       page,
       frame: webViewFrame,
       isWebViewWindow: `window.name === ${JSON.stringify(webViewFrameName)} && window.parent === window.top`,
+      isFramed: true,
     },
     {
       decideNavigation: async (url) =>

@@ -2,6 +2,7 @@ import type { Frame } from 'playwright-core';
 
 import { startPreview, type Preview } from '../../preview/host/startPreview';
 import { waitUntil } from '../support/chromiumWebView';
+import { FixtureServer } from '../support/fixtureServer';
 
 async function storedPreference(preview: Preview, key: string): Promise<string | null> {
   return preview.page.evaluate((name) => localStorage.getItem(`zarnik:${name}`), key);
@@ -136,5 +137,38 @@ describe('push messaging in the preview', () => {
         `window.__zkEmulators.pushClient.openSystemNotification({ data: { route: '/wallet' } })`,
       ),
     ]);
+  });
+});
+
+describe('the preview over another site', () => {
+  const strict = new FixtureServer({
+    '/login': (_request, response) => {
+      response.writeHead(200, {
+        'content-type': 'text/html',
+        'x-frame-options': 'DENY',
+        'content-security-policy': "default-src 'self' 'unsafe-inline'; frame-ancestors 'none'",
+      });
+      response.end(
+        '<!doctype html><title>Strict</title><header class="app-header">Strict site</header>',
+      );
+    },
+  });
+  let preview: Preview;
+
+  beforeAll(async () => {
+    await strict.start();
+    preview = await startPreview({ headless: true, siteOrigin: strict.origin() });
+  });
+  afterAll(async () => {
+    await preview?.stop();
+    await strict.stop();
+  });
+
+  it('shows a site that forbids framing, as a WebView would', async () => {
+    const site = await preview.waitUntilShowingSite();
+    expect(await site.title()).toBe('Strict');
+    expect(
+      await site.evaluate(() => typeof (window as unknown as { ZarnikAuth?: unknown }).ZarnikAuth),
+    ).toBe('object');
   });
 });
