@@ -142,6 +142,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
 })();`);
   }
   await page.goto(`${shellUrl}?site=${encodeURIComponent(siteOrigin)}`);
+  // The tab's blank first page stays in its history; the WebView's history is the site's alone.
+  await (await context.newCDPSession(page)).send('Page.resetNavigationHistory');
 
   return {
     page,

@@ -29,6 +29,8 @@ describe('the app in the preview, on a fresh install', () => {
     );
     expect(header).toBe('fixed');
     expect(await site.evaluate(() => navigator.userAgent)).toContain('ZarnikApp/1.0');
+    // The site's history starts as a fresh WebView's: its first page alone.
+    expect(await site.evaluate(() => history.length)).toBe(1);
   });
 
   it('logs in, and the app stores and keeps the user the home page shows', async () => {
