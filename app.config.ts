@@ -25,8 +25,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 2,
   },
   plugins: [
-    ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
+    // Light buttons on the dark bar (the plugin names the style after the buttons).
+    ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
     'expo-screen-orientation',
+    // The system's launch screen, before the app's own splash overlay: dark, never a white flash.
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#040814', image: './assets/images/logo.png', imageWidth: 110 },
+    ],
     [
       'react-native-notify-kit',
       {

@@ -63,6 +63,13 @@ describe('building the app', () => {
     expect(read('src/main/AndroidManifest.xml')).toMatch(
       /<activity android:name="\.MainActivity"[^>]*android:screenOrientation="sensorPortrait"/,
     );
+    // Dark from the first frame: the launch screen and light buttons on the navigation bar.
+    expect(read('src/main/res/values/colors.xml')).toContain(
+      '<color name="splashscreen_background">#040814</color>',
+    );
+    expect(read('src/main/res/values/styles.xml')).toContain(
+      '<item name="android:windowLightNavigationBar">false</item>',
+    );
     // Firebase starts natively, before any JavaScript, with the built-in options as fallback.
     expect(read('src/main/AndroidManifest.xml')).toContain(
       '<meta-data android:name="com.tolv.zarnik.firebase.apiKey" android:value="built-in-key"/>',

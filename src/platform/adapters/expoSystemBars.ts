@@ -1,19 +1,17 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
 
-import type { IconBrightness, SystemBars } from '../SystemBars';
-
-// expo-navigation-bar names a bar by its background: a "dark" bar has light icons.
-const barStyleFor = (icons: IconBrightness) => (icons === 'light' ? 'dark' : 'light');
+import type { SystemBars } from '../SystemBars';
 
 /**
  * Android draws the app edge to edge, so the bars are transparent and their colours are the
  * colours of the screen behind them: the screens paint the background under both bars. Only the
- * icon brightness is set here.
+ * icon brightness is set here; both libraries name a style after its content ("light" = light
+ * icons), whatever their docs say of the bar.
  */
 export const expoSystemBars: SystemBars = {
   apply(style) {
-    setStatusBarStyle(barStyleFor(style.statusBarIconBrightness));
-    NavigationBar.setStyle(barStyleFor(style.navigationBarIconBrightness));
+    setStatusBarStyle(style.statusBarIconBrightness);
+    NavigationBar.setStyle(style.navigationBarIconBrightness);
   },
 };
