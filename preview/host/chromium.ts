@@ -34,6 +34,10 @@ export function launchChromium({ headless = true } = {}): Promise<Browser> {
   });
 }
 
+export function isLoopbackHost(hostname: string): boolean {
+  return loopbackHosts.has(hostname);
+}
+
 /** Aborts every request of the context that is not to loopback or to one of `alsoAllowedHosts`. */
 export async function keepOnLoopback(
   context: BrowserContext,

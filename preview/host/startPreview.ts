@@ -9,7 +9,7 @@ import {
   type ShellEvent,
 } from '../shell/rpc';
 import { fetchHttpClient } from '../../src/platform/adapters/fetchHttpClient';
-import { keepOnLoopback, launchChromium } from './chromium';
+import { isLoopbackHost, keepOnLoopback, launchChromium } from './chromium';
 import { FrameWebViewDriver } from './FrameWebViewDriver';
 import { startShellServer } from './shellServer';
 
@@ -119,7 +119,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       case 'http': {
         // The app's requests leave this machine no more than the browser's do.
         const { hostname, host } = new URL(call.request.url);
-        if (!['127.0.0.1', 'localhost', '[::1]'].includes(hostname) && host !== siteHost) {
+        if (!isLoopbackHost(hostname) && host !== siteHost) {
           throw new Error(`The preview reaches only loopback and the site, not ${host}.`);
         }
         const response = await fetchHttpClient(call.request);

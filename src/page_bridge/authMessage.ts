@@ -1,3 +1,5 @@
+import { parseJsonObject } from '../shared/jsonObject';
+
 export type AuthMessage = {
   /** The reported user id in its text form, when one was given. */
   userId: string | undefined;
@@ -9,14 +11,8 @@ export type AuthMessage = {
  * "logout" (the JSON value true). `undefined` for anything that is not a JSON object.
  */
 export function decodeAuthMessage(text: string): AuthMessage | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-  const fields = parsed as Record<string, unknown>;
+  const fields = parseJsonObject(text);
+  if (fields === undefined) return undefined;
   return { userId: userIdText(fields.user_id, text), isLogout: fields.logout === true };
 }
 

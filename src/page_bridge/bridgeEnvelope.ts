@@ -1,3 +1,4 @@
+import { parseJsonObject } from '../shared/jsonObject';
 import { envelopeFields } from './channelNames';
 
 export type BridgeEnvelope =
@@ -7,14 +8,8 @@ export type BridgeEnvelope =
 
 /** Decodes one text posted on the bridge; anything that is not one of our envelopes is `undefined`. */
 export function decodeBridgeEnvelope(data: string): BridgeEnvelope | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-  const fields = parsed as Record<string, unknown>;
+  const fields = parseJsonObject(data);
+  if (fields === undefined) return undefined;
 
   const channel = fields[envelopeFields.channel];
   const message = fields[envelopeFields.message];

@@ -5,6 +5,7 @@ import type { LocalNotifications, NotificationTap } from '../platform/LocalNotif
 import type { NotificationPermission } from '../platform/NotificationPermission';
 import type { OpenPreferenceStore } from '../platform/PreferenceStore';
 import type { PermissionRequest, PushClient } from '../platform/PushClient';
+import { parseJsonObject } from '../shared/jsonObject';
 import { isValidUserId } from '../shared/validUserId';
 import { ValueNotifier } from '../shared/ValueNotifier';
 import {
@@ -397,15 +398,9 @@ export class FCMService implements PushService {
   }
 
   _onNotificationTapped(tap: NotificationTap): void {
-    if (!tap.payload) return;
-    try {
-      const payload: unknown = JSON.parse(tap.payload);
-      if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
-        this.handlePayloadRoute(payload as Record<string, unknown>);
-      }
-    } catch {
-      // Not a payload of ours: the tap only brings the app to the front.
-    }
+    // A payload that is not ours only brings the app to the front.
+    const payload = tap.payload ? parseJsonObject(tap.payload) : undefined;
+    if (payload !== undefined) this.handlePayloadRoute(payload);
   }
 
   /** Routes the notification that launched the app: the push client's, or one the app posted. */

@@ -1,22 +1,22 @@
 import type { FirebaseOptions } from '../config/deploymentSettings';
 import type { HttpResponse } from '../platform/HttpClient';
+import { isJsonObject, parseJsonObject, type JsonObject } from '../shared/jsonObject';
 import { decodeResponseText } from './responseText';
 
-export type RemoteSettings = Record<string, unknown>;
+export type RemoteSettings = JsonObject;
 
 /** The "settings" object of an answer of the settings endpoint, or null for no answer. */
 export function decodeSettingsAnswer(response: HttpResponse): RemoteSettings | null {
   if (response.status !== 200) return null;
   const text = decodeResponseText(response.body, response.contentType);
   if (text === undefined) return null;
-  const answer = parseObject(text);
-  const settings = answer?.settings;
-  return isObject(settings) ? { ...settings } : null;
+  const settings = parseJsonObject(text)?.settings;
+  return isJsonObject(settings) ? { ...settings } : null;
 }
 
 /** Cached settings text back to settings; null when absent or corrupt. */
 export function decodeCachedSettings(text: string | null): RemoteSettings | null {
-  return text ? parseObject(text) : null;
+  return (text && parseJsonObject(text)) || null;
 }
 
 /** The settings keys for each Firebase option, in order of preference. */
@@ -56,17 +56,4 @@ function textForm(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
-}
-
-function parseObject(text: string): RemoteSettings | null {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isObject(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
-function isObject(value: unknown): value is RemoteSettings {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -161,9 +161,9 @@ describe('notification ids', () => {
   it.each([
     ['', 0],
     ['a', 97],
-    ['match-7', notificationId('match-7')],
-    ['Zarnik_You have a new update', notificationId('Zarnik_You have a new update')],
-  ])('%j gives a stable id in 0..99999', (tag, expected) => {
+    ['match-7', 60207],
+    ['Zarnik_You have a new update', 24037],
+  ])('%j gives the id of the Java string hash (%i)', (tag, expected) => {
     expect(notificationId(tag)).toBe(expected);
     expect(notificationId(tag)).toBeGreaterThanOrEqual(0);
     expect(notificationId(tag)).toBeLessThan(100000);

@@ -244,7 +244,6 @@ describe('the token script', () => {
     const { page, posted } = await openSitePage('/page');
     if (setup) await page.evaluate(setup);
     await page.evaluate(buildTokenScript(token, userId, ownHosts()));
-    await page.waitForFunction(() => true);
     await flushPage(page);
     return { page, posted, auth: posted.filter((post) => post.channel === 'ZarnikAuth') };
   }
