@@ -31,13 +31,14 @@ export function rewriteExternalUrl(text: string, config: RewriteConfig): string 
 }
 
 function rewriteShortLink(original: string, path: string, apiHost: string): string {
-  const handle = path.replace(/\//g, '').trim();
+  // The path arrives percent-encoded: letters and digits are decided on what the page wrote, so
+  // an encoded space or no-break space ("%C2%A0") neither makes a number a username nor adds digits.
+  const handle = decodePercents(path).replace(/\//g, '').trim();
   if (handle === '') return original;
   if (/[A-Za-z]/.test(handle)) {
-    return `https://${apiHost}/send/?username=${handle}&type=username&app_absent=0`;
+    return `https://${apiHost}/send/?username=${encodeURIComponent(handle)}&type=username&app_absent=0`;
   }
-  // The path arrives percent-encoded: a space written in the number must not add the digits "20".
-  const digits = decodePercents(handle).replace(/[^0-9]/g, '');
+  const digits = handle.replace(/[^0-9]/g, '');
   const phone = digits.startsWith('01') ? `88${digits}` : digits;
   return `https://${apiHost}/send/?phone=${phone}&app_absent=0`;
 }

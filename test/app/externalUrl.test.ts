@@ -17,6 +17,19 @@ describe('the address handed to another app', () => {
       'https://wa.me/+880 1712-345678',
       'https://api.whatsapp.com/send/?phone=8801712345678&app_absent=0',
     ],
+    // A no-break space in the number: its encoding ("%C2%A0") holds letters, the number does not.
+    [
+      'https://wa.me/+880\u00a01712345678',
+      'https://api.whatsapp.com/send/?phone=8801712345678&app_absent=0',
+    ],
+    [
+      'https://wa.me/%2B880%C2%A01712%E2%80%91345678',
+      'https://api.whatsapp.com/send/?phone=8801712345678&app_absent=0',
+    ],
+    [
+      'https://wa.me/%5Aarnik%20Shop',
+      'https://api.whatsapp.com/send/?username=Zarnik%20Shop&type=username&app_absent=0',
+    ],
     [
       'https://wa.me/ZarnikShop',
       'https://api.whatsapp.com/send/?username=ZarnikShop&type=username&app_absent=0',
