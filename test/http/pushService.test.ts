@@ -55,7 +55,14 @@ function answerJson(status: number, value: unknown) {
   answer(status, 'application/json', JSON.stringify(value));
 }
 
-function service(prefs: PreferenceStore = memoryPreferenceStore()) {
+/**
+ * A service over the fixture server. Only the tests of a time-out shorten it: under a loaded
+ * machine a short one would cut off answers that are merely slow.
+ */
+function service(
+  prefs: PreferenceStore = memoryPreferenceStore(),
+  { requestTimeoutMs = 5000 }: { requestTimeoutMs?: number } = {},
+) {
   const pushClient = new FakePushClient();
   const permission = new FakeNotificationPermission();
   const fcm = new FCMService({
@@ -70,7 +77,7 @@ function service(prefs: PreferenceStore = memoryPreferenceStore()) {
     notificationPermission: permission,
     localNotifications: new FakeLocalNotifications(),
     files: new MemoryFileStore(),
-    requestTimeoutMs: 300,
+    requestTimeoutMs,
   });
   return { fcm, pushClient, permission, prefs };
 }
@@ -107,7 +114,9 @@ describe('the remote app settings', () => {
     ['an answer after the time-out', () => answer(200, 'application/json', '{"settings":{}}', 600)],
   ])('takes %s as no answer and keeps the cache', async (_name, arrange) => {
     arrange();
-    const { fcm, prefs } = service(memoryPreferenceStore({ settings: '{"kept":true}' }));
+    const { fcm, prefs } = service(memoryPreferenceStore({ settings: '{"kept":true}' }), {
+      requestTimeoutMs: 300,
+    });
     await expect(fcm.fetchAndCacheSettings()).resolves.toBeNull();
     expect(prefs.getString('settings')).toBe('{"kept":true}');
   });
@@ -239,7 +248,7 @@ describe('registering the token', () => {
 
   it('still posts to the second and third endpoints when the first never answers', async () => {
     hangFirstEndpoint = true;
-    const { fcm } = service();
+    const { fcm } = service(memoryPreferenceStore(), { requestTimeoutMs: 300 });
     await fcm.syncTokenWithServer('t');
     expect(registrations().map((request) => request.path)).toEqual([
       '/store-fcm-token',
