@@ -1,4 +1,5 @@
 import { parseJsonObject } from '../shared/jsonObject';
+import { topLevelMemberText } from './topLevelMemberText';
 
 export type AuthMessage = {
   /** The reported user id in its text form, when one was given. */
@@ -18,9 +19,10 @@ export function decodeAuthMessage(text: string): AuthMessage | undefined {
 
 function userIdText(value: unknown, text: string): string | undefined {
   if (typeof value === 'string') return value;
-  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
-  if (Number.isSafeInteger(value)) return String(value);
-  // JavaScript numbers round beyond 2^53: take the digits as the page wrote them.
-  const written = /"user_id"\s*:\s*(-?\d+)\s*[,}]/.exec(text)?.[1];
-  return written ?? String(value);
+  if (typeof value !== 'number') return undefined;
+  // A whole number's digits as the page wrote them: JavaScript numbers round beyond 2^53, and
+  // a number with a fraction or an exponent names no user.
+  const written = topLevelMemberText(text, 'user_id');
+  if (written === undefined || !/^-?\d+$/.test(written)) return undefined;
+  return Number.isSafeInteger(value) ? String(value) : written;
 }

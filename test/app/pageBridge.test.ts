@@ -19,6 +19,29 @@ describe('decoding "ZarnikAuth" messages', () => {
     ['{"logout": "true"}', { userId: undefined, isLogout: false }],
     ['{"logout": 1}', { userId: undefined, isLogout: false }],
     ['{"user_id": true}', { userId: undefined, isLogout: false }],
+    // The top-level member, not the first "user_id" anywhere in the text.
+    [
+      '{"profile":{"user_id":5},"user_id":12345678901234567890}',
+      { userId: '12345678901234567890', isLogout: false },
+    ],
+    [
+      '{"note":"\\"user_id\\":5,","user_id":12345678901234567891}',
+      { userId: '12345678901234567891', isLogout: false },
+    ],
+    ['{"user_id":[{"user_id":3}],"x":1}', { userId: undefined, isLogout: false }],
+    // JSON.parse keeps the last of duplicate members, and so do the digits.
+    [
+      '{"user_id":11111111111111111111,"user_id":22222222222222222222}',
+      { userId: '22222222222222222222', isLogout: false },
+    ],
+    ['{"user_id":11111111111111111111,"user_id":"7"}', { userId: '7', isLogout: false }],
+    ['{"user\\u005fid":33333333333333333333}', { userId: '33333333333333333333', isLogout: false }],
+    ['{ "user_id" : -12345678901234567890 }', { userId: '-12345678901234567890', isLogout: false }],
+    // A fraction or an exponent is not a whole number's digits.
+    ['{"user_id":12345678901234567890.5}', { userId: undefined, isLogout: false }],
+    ['{"user_id":1.2345678901234567e25}', { userId: undefined, isLogout: false }],
+    ['{"user_id":42.5}', { userId: undefined, isLogout: false }],
+    ['{"user_id":4e1}', { userId: undefined, isLogout: false }],
   ])('%s', (text, expected) => {
     expect(decodeAuthMessage(text)).toEqual(expected);
   });
