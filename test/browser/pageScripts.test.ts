@@ -31,6 +31,13 @@ const site = new FixtureServer({
     <a id="script" href="javascript:void(0)">script</a>
     <a id="intent" href="intent://scan/#Intent;scheme=zxing;end"><span id="inner">scan</span></a>`),
   '/matches': tallPage('<h1>Matches</h1>'),
+  // Relative addresses of this page resolve against another origin.
+  '/based': (request, response) =>
+    FixtureServer.page(
+      tallPage(
+        `<base href="${foreign.origin('localhost')}/elsewhere/"><meta name="user-id" content="12">`,
+      ),
+    )(request, response),
   '/store-fcm-token': (request, response) => {
     registrations.push(request);
     response.writeHead(200, { 'content-type': 'application/json' });
@@ -330,6 +337,28 @@ describe('the token script', () => {
     await flushPage(page);
     expect(await page.evaluate(() => '__ZK_NATIVE_FCM_TOKEN' in window)).toBe(false);
     expect(foreign.requests.filter((request) => request.path === '/store-fcm-token')).toEqual([]);
+  });
+});
+
+describe('the token registration of a page with a <base> element', () => {
+  it.each([
+    ['token', () => buildTokenScript('tok-b', '12', ownHostList(config))],
+    [
+      'user-id',
+      () => `window.__ZK_NATIVE_FCM_TOKEN = 'tok-b'; ${buildUserIdScript(ownHostList(config))}`,
+    ],
+  ])("the %s script posts to the page's own origin", async (_name, script) => {
+    foreign.requests.length = 0;
+    const { page } = await openSitePage('/based');
+    await page.evaluate(script());
+    await waitUntil(() => registrations.length === 1);
+    await flushPage(page);
+    expect(registrations[0]?.headers['x-csrf-token']).toBe('csrf-123');
+    expect(JSON.parse(registrations[0]!.body.toString())).toMatchObject({
+      token: 'tok-b',
+      user_id: 12,
+    });
+    expect(foreign.requests.map((request) => request.path)).toEqual([]);
   });
 });
 

@@ -15,7 +15,8 @@ export function registrationHelpers(ownHosts: readonly string[]): string {
   function zkRegisterToken(payload) {
     var meta = document.querySelector('meta[name="csrf-token"]');
     try {
-      fetch('/store-fcm-token', {
+      // The page's own origin, not wherever a <base> element points relative paths.
+      fetch(location.origin + '/store-fcm-token', {
         method: 'POST',
         credentials: 'same-origin',
         headers: {
