@@ -85,14 +85,23 @@ it('measures the page-finish run of the app-mode script on a 400-card page', asy
   const page = await chromium.newPage();
   await openRecordedWebView(page, config, `${site.origin()}/home`);
   const empty = await timeScript(page, '(function () {})();');
-  const styledEarly = await timeScript(page, script);
   const removeSheet = `document.getElementById(${JSON.stringify(styleElementId)})?.remove();`;
-  const restyled = await timeScript(page, script, removeSheet);
+  // What any new sheet costs the page: a restyle and relayout of everything, with no rules.
+  const anySheet = await timeScript(
+    page,
+    `(function () { var s = document.createElement('style'); s.id = ${JSON.stringify(styleElementId)}; document.documentElement.appendChild(s); })();`,
+    removeSheet,
+  );
+  const written = await timeScript(page, script, removeSheet);
+  await page.evaluate(script);
+  const alreadyLast = await timeScript(page, script);
+  const ratio = (ms: number) => `${ms.toFixed(3)} ms  (${(ms / empty).toFixed(2)}x)`;
   report.push(
     `app-mode script at page finish, 400 cards (median of ${rounds}):`,
-    `  empty script                          ${empty.toFixed(3)} ms`,
-    `  sheet already in from document start  ${styledEarly.toFixed(3)} ms  (${(styledEarly / empty).toFixed(2)}x)`,
-    `  sheet written at page finish          ${restyled.toFixed(3)} ms  (${(restyled / empty).toFixed(2)}x)`,
+    `  empty script                             ${empty.toFixed(3)} ms`,
+    `  an empty sheet added (restyle floor)     ${ratio(anySheet)}`,
+    `  sheet written last at page finish        ${ratio(written)}`,
+    `  run again, sheet already last            ${ratio(alreadyLast)}`,
   );
 });
 

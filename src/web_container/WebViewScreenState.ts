@@ -2,7 +2,6 @@ import type { BuildConfig } from '../config/buildConfig';
 import { decodeAuthMessage } from '../page_bridge/authMessage';
 import { channelNames, type ChannelName } from '../page_bridge/channelNames';
 import { buildAppModeScript } from '../page_bridge/scripts/appModeScript';
-import { styleSheetScript } from '../page_bridge/scripts/styleSheetScript';
 import { buildTokenScript } from '../page_bridge/scripts/tokenScript';
 import { buildUserIdScript } from '../page_bridge/scripts/userIdScript';
 import type { OpenPreferenceStore, PreferenceStore } from '../platform/PreferenceStore';
@@ -190,8 +189,8 @@ export class _WebViewScreenState {
   _initWebViewController(): void {
     const controller = this.ports.createWebViewController();
     controller.applySettings(webViewSettings);
-    // The style sheet also goes in before the content, so the page is styled once, not twice.
-    controller.addDocumentStartScript(styleSheetScript);
+    // The app-mode style sheet goes in at page finish only (with the app-mode script): put in
+    // before the content it would come before the site's own sheets and lose the cascade to them.
     controller.setOnScrollPositionChange((position) => this._onScrollPositionChange(position));
     for (const name of channelNames) {
       controller.addJavaScriptChannel(name, (message) => this._onChannelMessage(name, message));

@@ -26,7 +26,6 @@ describe('starting the web container', () => {
     expect(controller.settings).toEqual(webViewSettings);
     expect(controller.calls).toEqual([
       'applySettings',
-      'addDocumentStartScript',
       'setOnScrollPositionChange',
       ...channelNames.map((name) => `addJavaScriptChannel ${name}`),
       'setNavigationDelegate',

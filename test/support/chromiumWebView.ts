@@ -2,7 +2,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { ChromiumWebViewController } from '../../preview/host/ChromiumWebViewController';
 import { channelNames } from '../../src/page_bridge/channelNames';
-import { styleSheetScript } from '../../src/page_bridge/scripts/styleSheetScript';
 import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
 import type { ChannelMessage } from '../../src/platform/WebViewController';
 import { isOwnOrigin } from '../../src/web_container/ownHosts';
@@ -41,7 +40,7 @@ export function setUpChromium() {
 
 /**
  * A Chromium page behind the app's WebView controller, with every channel recorded, as the web
- * container would set it up (the style sheet before the content too).
+ * container would set it up.
  */
 export async function openRecordedWebView(page: Page, config: BuildConfig, url: string) {
   const posted: Posted[] = [];
@@ -50,7 +49,6 @@ export async function openRecordedWebView(page: Page, config: BuildConfig, url: 
     acceptsSender: (origin) => isOwnOrigin(origin, config),
     scheduler: systemScheduler,
   });
-  controller.addDocumentStartScript(styleSheetScript);
   for (const channel of channelNames) {
     controller.addJavaScriptChannel(channel, ({ message }: ChannelMessage) =>
       posted.push({ channel, message }),
