@@ -75,7 +75,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/adapters/**'],
+    // Adapter tests load the library itself and replace only its native module.
+    files: ['src/platform/adapters/**', 'test/app/adapters/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

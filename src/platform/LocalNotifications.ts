@@ -32,13 +32,20 @@ export type HighImportanceChannel = {
 };
 
 /** What a tap on one of the app's own notifications hands back. */
-export type NotificationTap = { payload: string | undefined };
+export type NotificationTap = {
+  payload: string | undefined;
+  /** The tapped action button's own id; absent for a tap on the notification's body. */
+  actionId?: string;
+};
 
 export type LocalNotifications = {
   createChannel(channel: HighImportanceChannel): Promise<void>;
   display(notification: NotificationDescription, channel: HighImportanceChannel): Promise<void>;
   /** Taps while the app runs; returns the unsubscription. */
   onTap(listener: (tap: NotificationTap) => void): () => void;
-  /** The tap that launched the app, once; null when it was not launched from a notification. */
+  /**
+   * The tap on the notification's body that launched the app; null when there is none, or when
+   * it was already reported as a tap.
+   */
   takeLaunchTap(): Promise<NotificationTap | null>;
 };

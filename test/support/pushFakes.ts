@@ -1,4 +1,8 @@
+import type { FileStore } from '../../src/platform/FileStore';
 import type { HttpClient, HttpResponse } from '../../src/platform/HttpClient';
+import type { LocalNotifications } from '../../src/platform/LocalNotifications';
+import type { NotificationPermission } from '../../src/platform/NotificationPermission';
+import type { PushClient } from '../../src/platform/PushClient';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
 import { FCMService } from '../../src/push_messaging/FCMService';
 import {
@@ -15,22 +19,35 @@ const nothingThere: HttpClient = async () => ({
   body: new Uint8Array(),
 });
 
-/** A push service over fakes; `http` answers every request (by default, with nothing). */
+/**
+ * A push service over fakes; `http` answers every request (by default, with nothing). An
+ * adapter test hands in the adapter it tests in place of a fake.
+ */
 export function fakePushService({
   prefs = memoryPreferenceStore({ settings: '{}' }),
   http = nothingThere,
-}: { prefs?: PreferenceStore; http?: HttpClient } = {}) {
+  adapters = {},
+}: {
+  prefs?: PreferenceStore;
+  http?: HttpClient;
+  adapters?: {
+    pushClient?: PushClient;
+    localNotifications?: LocalNotifications;
+    files?: FileStore;
+    notificationPermission?: NotificationPermission;
+  };
+} = {}) {
   const pushClient = new FakePushClient();
   const notifications = new FakeLocalNotifications();
   const files = new MemoryFileStore();
   const fcm = new FCMService({
     config: testConfig(),
     openPreferenceStore: () => Promise.resolve(prefs),
-    pushClient,
+    pushClient: adapters.pushClient ?? pushClient,
     http,
-    notificationPermission: new FakeNotificationPermission(),
-    localNotifications: notifications,
-    files,
+    notificationPermission: adapters.notificationPermission ?? new FakeNotificationPermission(),
+    localNotifications: adapters.localNotifications ?? notifications,
+    files: adapters.files ?? files,
     requestTimeoutMs: 300,
   });
   return { fcm, pushClient, notifications, files, prefs };

@@ -1,0 +1,153 @@
+import { EventType } from 'react-native-notify-kit';
+
+import { notifeeLocalNotifications } from '../../../src/platform/adapters/notifeeLocalNotifications';
+import type { NotificationTap } from '../../../src/platform/LocalNotifications';
+import { FCMService } from '../../../src/push_messaging/FCMService';
+import { notificationId } from '../../../src/push_messaging/notificationContent';
+import type { RemoteMessage } from '../../../src/push_messaging/RemoteMessage';
+import { settle } from '../../support/fakes';
+import { fakePushService } from '../../support/pushFakes';
+import { installNotifyKitStandIn, type LibraryNotification } from './notifyKitStandIn';
+
+const native = installNotifyKitStandIn();
+const site = 'https://zarnik.test';
+
+beforeEach(() => native.reset());
+afterEach(() => {
+  FCMService.onNotificationRoute.value = null;
+});
+
+async function post(...messages: RemoteMessage[]): Promise<LibraryNotification[]> {
+  const { fcm } = fakePushService({ adapters: { localNotifications: notifeeLocalNotifications } });
+  for (const message of messages) await fcm._handleForegroundMessage(message);
+  return native.displayed();
+}
+
+const actions = (list: unknown[]) => ({
+  data: { body: 'Room open', actions: JSON.stringify(list) },
+});
+
+describe('notifications as the library takes them', () => {
+  it.each<[string, RemoteMessage]>([
+    ['a title and no body', { data: {}, notification: { title: 'Match starts' } }],
+    ['a data message with an empty body', { data: { body: '' } }],
+    ['a title with "|"', { data: {}, notification: { title: 'Finals | Day 2' } }],
+    ['two actions without "id"', actions([{ title: 'Join' }, { title: 'Later' }])],
+    ['an action with an empty "id"', actions([{ id: '', title: 'Join' }])],
+    ['an action with an empty "title"', actions([{ id: 'join', title: '' }, { id: 'later' }])],
+    ['an action whose "id" is "default"', actions([{ id: 'default', title: 'Join' }])],
+  ])('posts %s', async (_name, message) => {
+    expect(await post(message)).toHaveLength(1);
+  });
+
+  it('shows the title of a notification without text, as plain text', async () => {
+    const [posted] = await post({ data: {}, notification: { title: 'Q&A <live>' } });
+    expect(posted?.title).toBe('Q&#38;A &#60;live&#62;');
+    expect(posted?.android.style).toBeUndefined();
+  });
+
+  it('keeps distinct tags distinct, and gives one tag one notification', async () => {
+    const posted = await post(
+      { data: { tag: 'a|b', body: 'x' } },
+      { data: { tag: 'a%7Cb', body: 'x' } },
+      { data: { tag: 'a|b', body: 'y' } },
+    );
+    const tags = posted.map((notification) => notification.android.tag);
+    expect(tags[0]).not.toBe(tags[1]);
+    expect(tags[2]).toBe(tags[0]);
+    expect(posted[0]?.id).toBe(String(notificationId('a|b')));
+    expect(posted[2]?.id).toBe(posted[0]?.id);
+  });
+
+  it('shows the buttons that can be shown, with their titles as plain text', async () => {
+    const [posted] = await post(
+      actions([{ title: '<b>Join</b>' }, { title: 'Later' }, { id: 'x', title: '' }]),
+    );
+    const buttons = posted?.android.actions ?? [];
+    expect(buttons.map((button) => button.title)).toEqual(['&#60;b&#62;Join&#60;/b&#62;', 'Later']);
+    expect(new Set(buttons.map((button) => button.pressAction.id)).size).toBe(2);
+  });
+
+  it('opens the app on a tap on the body only, even for a button whose id is "default"', async () => {
+    const [posted] = await post(actions([{ id: 'default', title: 'Join' }]));
+    expect(posted?.android.pressAction).toEqual({ id: 'default', launchActivity: 'default' });
+    expect(posted?.android.actions?.[0]?.pressAction.id).not.toBe('default');
+    expect(posted?.android.actions?.[0]?.pressAction.launchActivity).toBeUndefined();
+  });
+});
+
+describe('taps on buttons', () => {
+  function tapButton(notification: LibraryNotification, index: number) {
+    const pressAction = notification.android.actions?.[index]?.pressAction;
+    native.emit({ type: EventType.ACTION_PRESS, detail: { notification, pressAction } });
+  }
+
+  it("report the action's own id, and dismiss the notification when the action says so", async () => {
+    const [posted] = await post(
+      actions([{ title: 'Join' }, { title: 'Later', cancel: false }, { id: '', title: 'Mute' }]),
+    );
+    const taps: NotificationTap[] = [];
+    const stop = notifeeLocalNotifications.onTap((tap) => taps.push(tap));
+    [0, 1, 2].forEach((index) => tapButton(posted!, index));
+    stop();
+    await settle();
+    expect(taps.map((tap) => tap.actionId)).toEqual(['default_action_id', 'default_action_id', '']);
+    const dismissals = native.calls.filter(
+      (call) => call.method === 'cancelAllNotificationsWithIds',
+    );
+    expect(dismissals.map((call) => call.args[0])).toEqual([[posted?.id], [posted?.id]]);
+    expect(dismissals[0]?.args[2]).toBe(posted?.android.tag);
+  });
+});
+
+describe('a tap that starts the app', () => {
+  function routedTargets() {
+    const loads: string[] = [];
+    const route = FCMService.onNotificationRoute;
+    // Takes each target at once, as a listening web container does.
+    const take = () => {
+      if (route.value === null) return;
+      loads.push(route.value);
+      route.value = null;
+    };
+    route.addListener(take);
+    return { loads, stop: () => route.removeListener(take) };
+  }
+
+  // One service for the process, listening to taps as start-up makes it.
+  const { fcm } = fakePushService({ adapters: { localNotifications: notifeeLocalNotifications } });
+  beforeAll(async () => {
+    await fcm.initFirebase();
+    await fcm._setupLocalNotifications();
+  });
+
+  async function coldStart(order: 'press event first' | 'launch query first') {
+    const [posted] = await post({ data: { body: 'Final', route: '/match/7' } });
+    const launch = { notification: posted, pressAction: { id: 'default' } };
+    const pressEvent = () => native.emit({ type: EventType.PRESS, detail: launch });
+    const { loads, stop } = routedTargets();
+    if (order === 'press event first') pressEvent();
+    native.setInitialNotification(launch);
+    await fcm._handleInitialMessage();
+    if (order === 'launch query first') pressEvent();
+    // The library answers the launch query from the activity's intent again later.
+    native.setInitialNotification(launch);
+    await fcm._handleInitialMessage();
+    stop();
+    return loads;
+  }
+
+  it.each(['press event first', 'launch query first'] as const)(
+    'is routed once when the library reports it twice (%s)',
+    async (order) => {
+      expect(await coldStart(order)).toEqual([`${site}/match/7`]);
+    },
+  );
+
+  it('is not a press on a button, which leaves a launch notification too', async () => {
+    const [posted] = await post(actions([{ id: 'join', title: 'Join' }]));
+    const pressAction = posted?.android.actions?.[0]?.pressAction;
+    native.setInitialNotification({ notification: posted, pressAction });
+    await expect(notifeeLocalNotifications.takeLaunchTap()).resolves.toBeNull();
+  });
+});
