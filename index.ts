@@ -2,9 +2,17 @@ import { registerRootComponent } from 'expo';
 
 import { AppRoot, runApp } from './src/app_shell/AppRoot';
 import { createAppPlatform, registerBackgroundHandlers } from './src/app_shell/compositionRoot';
+import { configurationErrorRoot } from './src/app_shell/ConfigurationErrorScreen';
 import { main } from './src/app_shell/main';
+import { readEmbeddedSettings } from './src/platform/adapters/embeddedDeploymentSettings';
 
-// First, so that a process woken for a push message or a notification tap has its handlers.
-registerBackgroundHandlers();
-registerRootComponent(AppRoot);
-void main(createAppPlatform(runApp));
+const embedded = readEmbeddedSettings();
+if ('problem' in embedded) {
+  // A release built with the development settings (or none) says so instead of opening a site.
+  registerRootComponent(configurationErrorRoot(embedded.problem));
+} else {
+  // First, so that a process woken for a push message or a notification tap has its handlers.
+  registerBackgroundHandlers();
+  registerRootComponent(AppRoot);
+  void main(createAppPlatform(runApp));
+}
