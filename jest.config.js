@@ -4,6 +4,14 @@ const nodeTransform = {
   '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }],
 };
 
+// The messaging library loads the Firebase JS SDK (its fallback for platforms without the native
+// SDK), which ships as ES modules: React Native's preset must transform it too.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Jest loads this as CommonJS
+const appPreset = require('jest-expo/android/jest-preset');
+const appTransformIgnorePatterns = appPreset.transformIgnorePatterns.map((pattern, index) =>
+  index === 0 ? pattern.replace('(?!(', '(?!(firebase|@firebase|') : pattern,
+);
+
 module.exports = {
   testTimeout: 120000,
   projects: [
@@ -12,6 +20,8 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/test/app'],
       setupFiles: ['<rootDir>/test/app/setup.ts'],
+      transform: { '\\.mjs$': appPreset.transform['\\.[jt]sx?$'] },
+      transformIgnorePatterns: appTransformIgnorePatterns,
     },
     {
       displayName: 'node',

@@ -47,14 +47,16 @@ const statuses: Record<number, Status> = {
 };
 
 // getMessaging() is asked anew at each call: it throws while no default app has been started.
+// The library throws synchronously there and for arguments it refuses (a topic with "/"), so
+// every method that answers with a promise is an async function: a throw becomes a rejection.
 export const reactNativeFirebasePushClient: PushClient = {
   startedAppCount: () => getApps().length,
   initializeDefaultApp: async (options) => {
     await initializeApp(options);
   },
   getToken: async () => (await getToken(getMessaging())) || null,
-  subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
-  unsubscribeFromTopic: (topic) => unsubscribeFromTopic(getMessaging(), topic),
+  subscribeToTopic: async (topic) => subscribeToTopic(getMessaging(), topic),
+  unsubscribeFromTopic: async (topic) => unsubscribeFromTopic(getMessaging(), topic),
   requestPermission: async (request) =>
     statuses[await requestPermission(getMessaging(), request)] ?? 'notDetermined',
   // The foreground presentation options are an iOS notion: on Android only the messaging
