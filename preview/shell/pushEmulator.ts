@@ -150,8 +150,11 @@ export const hostHttpClient: HttpClient = async (request) => {
 };
 
 /** Pictures are kept by the shell and shown from memory. */
+// Pictures as blob URLs: the page's memory is the preview's cache directory, emptied on reload.
 export const memoryFileStore: FileStore = {
   writeTemporaryFile: async (_name, bytes) => URL.createObjectURL(new Blob([bytes.slice().buffer])),
+  listTemporaryFiles: async () => [],
+  deleteTemporaryFile: async () => undefined,
 };
 
 export const grantedNotificationPermission: NotificationPermission = {

@@ -3,6 +3,11 @@ import type { HttpClient } from '../platform/HttpClient';
 
 export const pictureTimeoutMs = 10_000;
 export const pictureMaxBytes = 5 * 1024 * 1024;
+/** Picture files kept: one per notification id, so the newest few dozen. */
+export const picturesKept = 32;
+
+// The names the push service gives its pictures: one per kind of message and notification id.
+const picturePrefixes = ['notification_image_', 'data_notification_image_'];
 
 /**
  * Downloads a notification's picture into its own file; null when there is no picture to show.
@@ -26,8 +31,28 @@ export async function downloadPicture(
     if (response.status < 200 || response.status > 299 || !isImage || response.body.length === 0) {
       return null;
     }
-    return await ports.files.writeTemporaryFile(fileName, response.body);
+    const uri = await ports.files.writeTemporaryFile(fileName, response.body);
+    await prunePictures(ports.files, fileName);
+    return uri;
   } catch {
     return null;
+  }
+}
+
+/**
+ * Deletes all but the newest picture files: the system shows a posted picture from its own copy,
+ * so older files only fill the cache. The file just written always stays.
+ */
+async function prunePictures(files: FileStore, justWritten: string): Promise<void> {
+  try {
+    const pictures = (await files.listTemporaryFiles())
+      .filter(({ name }) => name !== justWritten)
+      .filter(({ name }) => picturePrefixes.some((prefix) => name.startsWith(prefix)))
+      .sort((a, b) => b.modifiedAt - a.modifiedAt);
+    for (const { name } of pictures.slice(picturesKept - 1)) {
+      await files.deleteTemporaryFile(name).catch(() => undefined);
+    }
+  } catch {
+    // The next picture tries again.
   }
 }

@@ -1,6 +1,6 @@
 import { fetchHttpClient } from '../../src/platform/adapters/fetchHttpClient';
 import { FCMService } from '../../src/push_messaging/FCMService';
-import { pictureMaxBytes } from '../../src/push_messaging/notificationPicture';
+import { pictureMaxBytes, picturesKept } from '../../src/push_messaging/notificationPicture';
 import {
   FakeLocalNotifications,
   FakeNotificationPermission,
@@ -46,9 +46,8 @@ const server = new FixtureServer({
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
-async function post(picture: string) {
+function service(files = new MemoryFileStore()) {
   const notifications = new FakeLocalNotifications();
-  const files = new MemoryFileStore();
   const fcm = new FCMService({
     config: testConfig(),
     openPreferenceStore: () => Promise.resolve(memoryPreferenceStore()),
@@ -59,6 +58,11 @@ async function post(picture: string) {
     files,
     pictureTimeoutMs: 500,
   });
+  return { fcm, notifications, files };
+}
+
+async function post(picture: string) {
+  const { fcm, notifications, files } = service();
   const started = Date.now();
   await fcm.showDataNotification({
     data: { title: 'Finals', body: 'Live now', image: `${server.origin()}${picture}` },
@@ -94,5 +98,24 @@ describe('notification pictures', () => {
     const { notification, elapsedMs } = await post('/drip.png');
     expect(notification?.style.kind).toBe('bigText');
     expect(elapsedMs).toBeLessThan(3000);
+  });
+
+  it('keeps the newest pictures of both kinds and deletes the older ones', async () => {
+    const { fcm, notifications, files } = service();
+    await files.writeTemporaryFile('http_cache.bin', new Uint8Array([1]));
+    const image = `${server.origin()}/banner.png`;
+    for (let index = 0; index < picturesKept + 8; index += 1) {
+      await (index % 2 === 0
+        ? fcm.showDataNotification({ data: { tag: `t${index}`, image } })
+        : fcm._showLocalNotification({
+            data: { tag: `t${index}` },
+            notification: { title: 'Finals', android: { imageUrl: image } },
+          }));
+    }
+    const newest = notifications.posted.slice(-picturesKept).map((posted) => posted.style);
+    const kept = newest.map((style) => (style.kind === 'bigPicture' ? style.pictureUri : ''));
+    expect([...files.files.keys()].sort()).toEqual(
+      ['http_cache.bin', ...kept.map((uri) => uri.replace('file:///cache/', ''))].sort(),
+    );
   });
 });

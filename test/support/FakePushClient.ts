@@ -1,5 +1,5 @@
 import type { FirebaseOptions } from '../../src/config/deploymentSettings';
-import type { FileStore } from '../../src/platform/FileStore';
+import type { FileStore, TemporaryFile } from '../../src/platform/FileStore';
 import type {
   LocalNotifications,
   NotificationDescription,
@@ -158,12 +158,27 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 }
 
-/** Temporary files kept in memory, by name. */
+/** Temporary files kept in memory, by name; a write counts as one tick of the clock. */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
+  private readonly modifiedAt = new Map<string, number>();
+  private clock = 0;
 
   async writeTemporaryFile(name: string, bytes: Uint8Array): Promise<string> {
     this.files.set(name, bytes);
+    this.modifiedAt.set(name, (this.clock += 1));
     return `file:///cache/${name}`;
+  }
+
+  async listTemporaryFiles(): Promise<TemporaryFile[]> {
+    return [...this.files.keys()].map((name) => ({
+      name,
+      modifiedAt: this.modifiedAt.get(name) ?? 0,
+    }));
+  }
+
+  async deleteTemporaryFile(name: string): Promise<void> {
+    this.files.delete(name);
+    this.modifiedAt.delete(name);
   }
 }
