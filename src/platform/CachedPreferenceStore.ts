@@ -5,9 +5,14 @@ export type PreferenceBackend = {
   remove(key: string): Promise<void>;
 };
 
-/** Answers reads from the values loaded at opening; writes update them and then persist. */
+/**
+ * Answers reads from the values loaded at opening; writes update them at once and then persist,
+ * one after the other in the order they were made: the platform store may run writes handed to
+ * it together in any order, and a value set and then removed must not end up stored.
+ */
 export class CachedPreferenceStore implements PreferenceStore {
   private readonly values = new Map<string, string>();
+  private lastWrite: Promise<unknown> = Promise.resolve();
 
   constructor(
     loaded: Readonly<Record<string, string | null>>,
@@ -22,19 +27,23 @@ export class CachedPreferenceStore implements PreferenceStore {
     return this.values.get(key) ?? null;
   }
 
-  async setString(key: string, value: string): Promise<boolean> {
+  setString(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
-    return this.backend.write(key, value).then(
-      () => true,
-      () => false,
-    );
+    return this.persist(() => this.backend.write(key, value));
   }
 
-  async remove(key: string): Promise<boolean> {
+  remove(key: string): Promise<boolean> {
     this.values.delete(key);
-    return this.backend.remove(key).then(
+    return this.persist(() => this.backend.remove(key));
+  }
+
+  /** Starts `write` once every earlier write has finished; false when it failed. */
+  private persist(write: () => Promise<void>): Promise<boolean> {
+    const done = this.lastWrite.then(write).then(
       () => true,
       () => false,
     );
+    this.lastWrite = done;
+    return done;
   }
 }

@@ -1,7 +1,7 @@
 /**
  * The persistent key-value store, opened once and then read without waiting: opening loads the
  * stored values, reads answer from them, and writes update them at once and persist in the
- * background of the returned promise.
+ * background of the returned promise, one after the other in the order they were made.
  */
 export type PreferenceStore = {
   getString(key: string): string | null;
