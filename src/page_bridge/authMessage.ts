@@ -1,10 +1,13 @@
 import { parseJsonObject } from '../shared/jsonObject';
+import { authLogoutCountField } from './channelNames';
 import { topLevelMemberText } from './topLevelMemberText';
 
 export type AuthMessage = {
   /** The reported user id in its text form, when one was given. */
   userId: string | undefined;
   isLogout: boolean;
+  /** In reports from the app's own page scripts: the logouts the app had seen when it ran them. */
+  logoutCount?: number;
 };
 
 /**
@@ -14,7 +17,13 @@ export type AuthMessage = {
 export function decodeAuthMessage(text: string): AuthMessage | undefined {
   const fields = parseJsonObject(text);
   if (fields === undefined) return undefined;
-  return { userId: userIdText(fields.user_id, text), isLogout: fields.logout === true };
+  const message: AuthMessage = {
+    userId: userIdText(fields.user_id, text),
+    isLogout: fields.logout === true,
+  };
+  const logoutCount = fields[authLogoutCountField];
+  if (typeof logoutCount === 'number') message.logoutCount = logoutCount;
+  return message;
 }
 
 function userIdText(value: unknown, text: string): string | undefined {

@@ -27,3 +27,12 @@ export const envelopeFields = {
   value: 'zkValue',
   error: 'zkError',
 } as const;
+
+/**
+ * Added by the app's own page scripts to the user reports they post on "ZarnikAuth": how many
+ * logouts the app had seen when it started the script.
+ */
+export const authLogoutCountField = 'zkLogouts';
+
+/** Set on a page's window once the page has posted a logout on "ZarnikAuth". */
+export const loggedOutFlag = '__zkLoggedOut';

@@ -84,6 +84,10 @@ export class FCMService implements PushService {
   private readonly timeoutMs: number;
   private isListeningToTaps = false;
   private firebaseStart: Promise<void> | null = null;
+  private readonly tokenListeners = new Set<(token: string) => void>();
+  private lastReportedToken: string | null = null;
+  /** Counts logouts: work for a user that began before one must not tie that user again. */
+  private userGeneration = 0;
 
   constructor(private readonly ports: FCMServicePorts) {
     this.timeoutMs = ports.requestTimeoutMs ?? 5000;
@@ -210,11 +214,26 @@ export class FCMService implements PushService {
 
   async _saveTokenToPrefs(token: string): Promise<void> {
     const store = await this.ports.openPreferenceStore();
-    await store.setString('fcm_token', token);
+    const isWritten = store.setString('fcm_token', token);
+    // Every token the service keeps passes here; its followers learn of it once the store has it.
+    this.reportToken(token);
+    await isWritten;
+  }
+
+  onTokenChanged(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  private reportToken(token: string): void {
+    if (!token || token === this.lastReportedToken) return;
+    this.lastReportedToken = token;
+    [...this.tokenListeners].forEach((listener) => listener(token));
   }
 
   /** Registers the token with the site's three endpoints, one after the other. */
   async syncTokenWithServer(token: string): Promise<void> {
+    const generation = this.userGeneration;
     let body: string;
     let userId: string | null;
     try {
@@ -224,8 +243,11 @@ export class FCMService implements PushService {
     } catch {
       return;
     }
-    if (isValidUserId(userId)) await this.subscribeToTopic(`user_${userId}`);
+    // A registration that names a user who has logged out since it began is dropped.
+    const isStale = () => !!userId && generation !== this.userGeneration;
+    if (isValidUserId(userId) && !isStale()) await this.subscribeToTopic(`user_${userId}`);
     for (const path of registrationPaths) {
+      if (isStale()) return;
       await this.ports
         .http({
           method: 'POST',
@@ -269,13 +291,23 @@ export class FCMService implements PushService {
   /** Ties the registration to the site user. */
   async linkUser(userId: string): Promise<void> {
     if (!isValidUserId(userId)) return;
+    // A logout while this runs ends it: none of its steps may tie the user again afterwards.
+    const generation = this.userGeneration;
+    const isCurrent = () => generation === this.userGeneration;
     try {
       const store = await this.ports.openPreferenceStore();
-      if (!(await store.setString('user_id', userId))) return;
+      if (!isCurrent()) return;
+      const isWritten = store.setString('user_id', userId);
+      if (!(await isWritten) || !isCurrent()) return;
       await this.subscribeToTopic(`user_${userId}`);
+      if (!isCurrent()) return;
       // An empty stored token is a key that is there: then nothing is fetched or registered.
-      const token = store.getString('fcm_token') ?? (await this.ports.pushClient.getToken());
-      if (token) await this.syncTokenWithServer(token);
+      let token = store.getString('fcm_token');
+      if (token === null) {
+        token = await this.ports.pushClient.getToken();
+        if (token) this.reportToken(token);
+      }
+      if (token && isCurrent()) await this.syncTokenWithServer(token);
     } catch {
       // The next report of the user links again.
     }
@@ -283,6 +315,7 @@ export class FCMService implements PushService {
 
   /** Unties it after a logout; the token and the "users" topic stay. */
   async unlinkUser(userId: string): Promise<void> {
+    this.userGeneration += 1;
     try {
       const store = await this.ports.openPreferenceStore();
       if (!(await store.remove('user_id'))) return;

@@ -2,9 +2,17 @@
 export type PushService = {
   /** The device's push token, or null when there is none. Never rejects. */
   getToken(): Promise<string | null>;
+  /**
+   * Calls `listener` with each token the service obtains that differs from the last one it
+   * reported (a refresh, a fresh fetch). Returns the unsubscription.
+   */
+  onTokenChanged(listener: (token: string) => void): () => void;
   /** Ties the push registration to the site user. */
   linkUser(userId: string): Promise<void>;
-  /** Unties it again after a logout. */
+  /**
+   * Unties it again after a logout. From the call on, work still under way for a user from
+   * before it (a link, a registration naming the user) ties nothing again.
+   */
   unlinkUser(userId: string): Promise<void>;
   /** Asks for notification permission and registers the token; never rejects. */
   ensurePermissionAndChannel(): Promise<boolean>;

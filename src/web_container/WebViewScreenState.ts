@@ -78,13 +78,19 @@ export class _WebViewScreenState {
   _pullStartX: number | null = null;
   _pullStartY: number | null = null;
   _pullHapticFired = false;
+  /**
+   * Logout reports handled so far. The page scripts carry it back in their user reports, so a
+   * report from a script the app started before a logout (with the user it knew then) is told
+   * from one a page makes afterwards.
+   */
+  _logoutCount = 0;
 
   private lifecycle: 'created' | 'mounted' | 'disposed' = 'created';
   private snapshot: WebViewScreenSnapshot;
   private readonly listeners = new Set<() => void>();
   private readonly appModeScript: string;
-  private readonly userIdScript: string;
   private readonly ownHosts: string[];
+  private stopFollowingToken: (() => void) | null = null;
 
   constructor(
     private readonly prefs: PreferenceStore | null,
@@ -93,7 +99,6 @@ export class _WebViewScreenState {
     this.snapshot = this.takeSnapshot();
     this.ownHosts = ownHostList(ports.config);
     this.appModeScript = buildAppModeScript(ports.config);
-    this.userIdScript = buildUserIdScript(this.ownHosts);
   }
 
   get mounted(): boolean {
@@ -117,6 +122,7 @@ export class _WebViewScreenState {
     void this._initPrefsAndToken();
     this._initWebViewController();
     this.ports.notificationRoute.addListener(this._handleNotificationRoute);
+    this.stopFollowingToken = this.ports.push?.onTokenChanged(this._onPushTokenChanged) ?? null;
     scheduler.afterNextFrame(() => void this._afterFirstFrame());
     this._userIdPollTimer = scheduler.setInterval(() => {
       if (this.mounted) this._extractUserIdFromPage();
@@ -136,6 +142,8 @@ export class _WebViewScreenState {
     this._splashTimer?.();
     this._userIdPollTimer?.();
     this.ports.notificationRoute.removeListener(this._handleNotificationRoute);
+    this.stopFollowingToken?.();
+    this.stopFollowingToken = null;
     this._resetController.value.dispose();
     this.listeners.clear();
   }
@@ -332,15 +340,21 @@ export class _WebViewScreenState {
     if (message === undefined) return;
     try {
       if (isValidUserId(message.userId)) {
+        // Written into the script before a logout: it names the user the page showed then.
+        if (message.logoutCount !== undefined && message.logoutCount !== this._logoutCount) return;
         const userId = message.userId;
+        const logoutCount = this._logoutCount;
+        const isLoggedOutSince = () => this._logoutCount !== logoutCount;
         // Set before the first wait, so a message handled meanwhile sees the new user.
         this._userId = userId;
         const store = await this._preferenceStore();
-        if (!(await store.setString('user_id', userId))) return;
+        if (isLoggedOutSince()) return;
+        if (!(await store.setString('user_id', userId)) || isLoggedOutSince()) return;
         this.ports.push?.linkUser(userId).catch(() => undefined);
         return;
       }
       if (message.isLogout) {
+        this._logoutCount += 1;
         const previousUserId = this._userId;
         this._userId = '';
         if (previousUserId !== '')
@@ -360,7 +374,9 @@ export class _WebViewScreenState {
       this._userId = this._prefs.getString('user_id') ?? '';
       this._fcmToken = this._prefs.getString('fcm_token');
       if (!this._fcmToken) {
-        this._fcmToken = await this._getPushToken();
+        const token = await this._getPushToken();
+        // A token the service reported meanwhile is the newer one.
+        if (!this._fcmToken) this._fcmToken = token;
         if (this._fcmToken) await this._prefs.setString('fcm_token', this._fcmToken);
       }
     } catch {
@@ -389,7 +405,7 @@ export class _WebViewScreenState {
         }
       }
       await this._controller.value.runJavaScript(
-        buildTokenScript(token, this._userId, this.ownHosts),
+        buildTokenScript(token, this._userId, this._logoutCount, this.ownHosts),
       );
     } catch {
       // No controller yet, no store, or the page went away: the next page event tries again.
@@ -397,8 +413,19 @@ export class _WebViewScreenState {
   }
 
   _extractUserIdFromPage(): void {
-    this._runScript(this.userIdScript);
+    this._runScript(buildUserIdScript(this._logoutCount, this.ownHosts));
   }
+
+  /**
+   * The push service obtained another token (a refresh): pages get that one from now on, and the
+   * page on screen, which holds the old one and registers it every 30 seconds, gets it at once.
+   */
+  _onPushTokenChanged = (token: string): void => {
+    const previous = this._fcmToken;
+    if (token === previous) return;
+    this._fcmToken = token;
+    if (previous && this.mounted) void this._injectFcmToken();
+  };
 
   /** Runs a script without waiting; a failure of the run is dropped. */
   private _runScript(script: string): void {

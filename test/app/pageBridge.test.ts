@@ -1,6 +1,12 @@
+import { runInNewContext } from 'node:vm';
+
 import { decodeAuthMessage } from '../../src/page_bridge/authMessage';
+import { CachedPreferenceStore } from '../../src/platform/CachedPreferenceStore';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
-import { _WebViewScreenState } from '../../src/web_container/WebViewScreenState';
+import {
+  _WebViewScreenState,
+  userIdPollPeriodMs,
+} from '../../src/web_container/WebViewScreenState';
 import { fakeWebContainerPorts, memoryPreferenceStore, settle } from '../support/fakes';
 
 function startScreen(prefs: PreferenceStore | null = memoryPreferenceStore()) {
@@ -204,5 +210,149 @@ describe('after the first frame', () => {
     await settle();
     expect(push.calls).toEqual(['ensurePermissionAndChannel']);
     expect(controller.scripts.filter((script) => script.includes('"tok"'))).toHaveLength(1);
+  });
+});
+
+/**
+ * Runs a script the app recorded as a page of the site would, one that shows `shownUserId` (on
+ * its body) and has nothing but the "ZarnikAuth" channel, and returns what it posted there.
+ */
+function runInPage(script: string, shownUserId: string | null = null): string[] {
+  const posted: string[] = [];
+  const body = { getAttribute: (name: string) => (name === 'data-user-id' ? shownUserId : null) };
+  const page: Record<string, unknown> = {
+    ZarnikAuth: { postMessage: (text: string) => posted.push(text) },
+    document: {
+      querySelector: () => null,
+      querySelectorAll: () => [],
+      getElementById: () => null,
+      body,
+    },
+    location: { hostname: 'zarnik.test', origin: 'https://zarnik.test' },
+    fetch: () => Promise.resolve(),
+  };
+  page.window = page;
+  runInNewContext(script, page);
+  return posted;
+}
+
+const isTokenScript = (script: string) => script.includes('__ZK_NATIVE_FCM_TOKEN = token');
+const isUserIdScript = (script: string) => script.includes('data-user-id');
+
+/** A store whose writes reach the disk only when the test lets them. */
+function slowStore(values: Record<string, string>) {
+  const persisted = new Map(Object.entries(values));
+  const held: (() => void)[] = [];
+  const store = new CachedPreferenceStore(values, {
+    write: (key, value) =>
+      new Promise<void>((resolve) => held.push(() => (persisted.set(key, value), resolve()))),
+    remove: async (key) => void persisted.delete(key),
+  });
+  return { store, persisted, landWrites: () => held.splice(0).forEach((land) => land()) };
+}
+
+describe('a logout that sticks', () => {
+  const loggedIn = () => memoryPreferenceStore({ user_id: '42', fcm_token: 'tok' });
+  const linksAfterUnlink = (calls: string[]) =>
+    calls.slice(calls.indexOf('unlinkUser 42')).filter((call) => call.startsWith('linkUser'));
+
+  it.each([
+    ['after the logout', true],
+    ['before the logout', false],
+  ])(
+    'the token script written for the user reports it back %s: the user stays logged out',
+    async (_when, isReportLate) => {
+      const prefs = loggedIn();
+      const { controller, push } = startScreen(prefs);
+      await settle();
+      controller.requireDelegate.onPageStarted('https://zarnik.test/logout');
+      await settle();
+      const tokenScript = controller.scripts.filter(isTokenScript).at(-1)!;
+      const report = () =>
+        runInPage(tokenScript).forEach((text) => controller.post('ZarnikAuth', text));
+      if (!isReportLate) report();
+      await settle();
+      controller.post('ZarnikAuth', '{"logout": true}');
+      await settle();
+      if (isReportLate) report();
+      await settle();
+      expect(push.calls).toContain('unlinkUser 42');
+      expect(linksAfterUnlink(push.calls)).toEqual([]);
+      expect(prefs.persisted.has('user_id')).toBe(false);
+    },
+  );
+
+  it('a user-id run started before the logout and answered after it links nobody', async () => {
+    const prefs = loggedIn();
+    const { controller, push, scheduler } = startScreen(prefs);
+    await settle();
+    scheduler.advance(userIdPollPeriodMs);
+    const pollScript = controller.scripts.filter(isUserIdScript).at(-1)!;
+    controller.post('ZarnikAuth', '{"logout": true}');
+    await settle();
+    // The page still showed the user when the poll ran.
+    runInPage(pollScript, '42').forEach((text) => controller.post('ZarnikAuth', text));
+    await settle();
+    expect(linksAfterUnlink(push.calls)).toEqual([]);
+    expect(prefs.persisted.has('user_id')).toBe(false);
+  });
+
+  it('a report whose store write is still under way when the logout comes links nobody', async () => {
+    const { store, persisted, landWrites } = slowStore({ fcm_token: 'tok' });
+    const { controller, push } = startScreen(store);
+    await settle();
+    controller.post('ZarnikAuth', '{"user_id": "42"}');
+    await settle();
+    controller.post('ZarnikAuth', '{"logout": true}');
+    await settle();
+    landWrites();
+    await settle();
+    expect(push.calls.filter((call) => call.startsWith('linkUser'))).toEqual([]);
+    expect(persisted.has('user_id')).toBe(false);
+  });
+
+  it('a page that shows the user after the logout links again, and later scripts carry no user', async () => {
+    const prefs = loggedIn();
+    const { controller, push, scheduler } = startScreen(prefs);
+    await settle();
+    controller.post('ZarnikAuth', '{"logout": true}');
+    await settle();
+    controller.requireDelegate.onPageStarted('https://zarnik.test/login');
+    await settle();
+    expect(runInPage(controller.scripts.filter(isTokenScript).at(-1)!)).toEqual([]);
+    scheduler.advance(userIdPollPeriodMs);
+    runInPage(controller.scripts.filter(isUserIdScript).at(-1)!, '42').forEach((text) =>
+      controller.post('ZarnikAuth', text),
+    );
+    await settle();
+    expect(linksAfterUnlink(push.calls)).toEqual(['linkUser 42']);
+    expect(prefs.persisted.get('user_id')).toBe('42');
+  });
+});
+
+describe('following the push token', () => {
+  it('hands a refreshed token to the page on screen at once and to every page after', async () => {
+    const { controller, push } = startScreen(memoryPreferenceStore({ fcm_token: 'old' }));
+    await settle();
+    controller.scripts.length = 0;
+    push.changeToken('new');
+    await settle();
+    controller.requireDelegate.onPageStarted('https://zarnik.test/home');
+    await settle();
+    const tokens = controller.scripts
+      .filter(isTokenScript)
+      .map((script) => /var token = "([^"]*)"/.exec(script)?.[1]);
+    expect(tokens).toEqual(['new', 'new']);
+  });
+
+  it('stops following when the web container is disposed', async () => {
+    const { state, controller, push } = startScreen(memoryPreferenceStore({ fcm_token: 'old' }));
+    await settle();
+    state.dispose();
+    controller.scripts.length = 0;
+    push.changeToken('new');
+    await settle();
+    expect(push.tokenListeners.size).toBe(0);
+    expect(controller.scripts).toEqual([]);
   });
 });

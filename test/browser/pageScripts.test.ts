@@ -296,7 +296,7 @@ describe('the token script', () => {
   async function runToken(token: string, userId: string, setup = '') {
     const { page, posted } = await openSitePage('/page');
     if (setup) await page.evaluate(setup);
-    await page.evaluate(buildTokenScript(token, userId, ownHosts()));
+    await page.evaluate(buildTokenScript(token, userId, 2, ownHosts()));
     await flushPage(page);
     return { page, posted, auth: posted.filter((post) => post.channel === 'ZarnikAuth') };
   }
@@ -304,7 +304,7 @@ describe('the token script', () => {
   it('registers the token with the page origin: method, path, headers, cookies and body order', async () => {
     const { page } = await openSitePage('/page');
     await page.context().addCookies([{ name: 'session', value: 's1', url: site.origin() }]);
-    await page.evaluate(buildTokenScript('tok-1', '12', ownHosts()));
+    await page.evaluate(buildTokenScript('tok-1', '12', 0, ownHosts()));
     await waitUntil(() => registrations.length === 1);
     const [request] = registrations;
     expect(request?.method).toBe('POST');
@@ -363,7 +363,7 @@ describe('the token script', () => {
       ),
     }));
     expect(seen).toEqual({ global: 'tok-2', tokens: ['tok-2'], inputs: ['tok-2', 'tok-2'] });
-    expect(auth).toEqual([{ channel: 'ZarnikAuth', message: '{"user_id":"77"}' }]);
+    expect(auth).toEqual([{ channel: 'ZarnikAuth', message: '{"user_id":"77","zkLogouts":2}' }]);
   });
 
   it('delivers hostile values exactly', async () => {
@@ -373,13 +373,26 @@ describe('the token script', () => {
       () => (window as unknown as { __ZK_NATIVE_FCM_TOKEN: string }).__ZK_NATIVE_FCM_TOKEN,
     );
     expect(token).toBe(hostile);
-    expect(JSON.parse(auth[0]!.message)).toEqual({ user_id: hostile });
+    expect(JSON.parse(auth[0]!.message)).toEqual({ user_id: hostile, zkLogouts: 2 });
+  });
+
+  it('in a page that has reported a logout, neither reports nor registers the user the app knew', async () => {
+    const { auth } = await runToken(
+      'tok',
+      '12',
+      `window.ZarnikAuth.postMessage(JSON.stringify({ logout: true }));`,
+    );
+    await waitUntil(() => registrations.length === 1);
+    expect(auth).toEqual([{ channel: 'ZarnikAuth', message: '{"logout":true}' }]);
+    expect(registrations[0]?.body.toString()).toBe(
+      '{"token":"tok","topic":"users","source":"app"}',
+    );
   });
 
   it('does nothing in a page of another origin', async () => {
     const page = await chromium.newPage();
     await page.goto(`${foreign.origin('localhost')}/page`);
-    await page.evaluate(buildTokenScript('tok', '12', ownHosts()));
+    await page.evaluate(buildTokenScript('tok', '12', 0, ownHosts()));
     await flushPage(page);
     expect(await page.evaluate(() => '__ZK_NATIVE_FCM_TOKEN' in window)).toBe(false);
     expect(foreign.requests.filter((request) => request.path === '/store-fcm-token')).toEqual([]);
@@ -388,10 +401,10 @@ describe('the token script', () => {
 
 describe('the token registration of a page with a <base> element', () => {
   it.each([
-    ['token', () => buildTokenScript('tok-b', '12', ownHostList(config))],
+    ['token', () => buildTokenScript('tok-b', '12', 0, ownHostList(config))],
     [
       'user-id',
-      () => `window.__ZK_NATIVE_FCM_TOKEN = 'tok-b'; ${buildUserIdScript(ownHostList(config))}`,
+      () => `window.__ZK_NATIVE_FCM_TOKEN = 'tok-b'; ${buildUserIdScript(0, ownHostList(config))}`,
     ],
   ])("the %s script posts to the page's own origin", async (_name, script) => {
     foreign.requests.length = 0;
@@ -412,7 +425,7 @@ describe('the user-id script', () => {
   async function runUserId(setup: string) {
     const { page, posted } = await openSitePage('/page');
     await page.evaluate(setup);
-    await page.evaluate(buildUserIdScript(ownHostList(config)));
+    await page.evaluate(buildUserIdScript(0, ownHostList(config)));
     await flushPage(page);
     return posted.filter((post) => post.channel === 'ZarnikAuth').map((post) => post.message);
   }
@@ -440,7 +453,7 @@ describe('the user-id script', () => {
     ],
     ['then the global', `window.__ZK_USER_ID = 5;`, '5'],
   ])('reads %s', async (_name, setup, expected) => {
-    expect(await runUserId(setup)).toEqual([JSON.stringify({ user_id: expected })]);
+    expect(await runUserId(setup)).toEqual([JSON.stringify({ user_id: expected, zkLogouts: 0 })]);
   });
 
   it.each(['0', 'null', 'undefined'])('ignores a page id of %j', async (id) => {

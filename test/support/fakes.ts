@@ -84,10 +84,22 @@ export async function settle(): Promise<void> {
 export class FakePushService implements PushService {
   readonly calls: string[] = [];
   token: string | null = 'push-token';
+  readonly tokenListeners = new Set<(token: string) => void>();
 
   async getToken(): Promise<string | null> {
     this.calls.push('getToken');
     return this.token;
+  }
+
+  onTokenChanged(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  /** The service obtained another token (a refresh). */
+  changeToken(token: string): void {
+    this.token = token;
+    this.tokenListeners.forEach((listener) => listener(token));
   }
 
   async linkUser(userId: string): Promise<void> {

@@ -3,6 +3,7 @@ import {
   channelNames,
   channelsInstalledFlag,
   envelopeFields,
+  loggedOutFlag,
 } from '../channelNames';
 import { toScriptLiteral } from '../scriptLiteral';
 
@@ -18,9 +19,18 @@ export const channelShimScript = `(function () {
   if (!bridge || window[flag]) return;
   var post = bridge.postMessage.bind(bridge);
   var names = ${JSON.stringify(channelNames)};
+  // The page's own logout report: the token script then stops handing it the earlier user.
+  function noteLogout(text) {
+    try {
+      if (JSON.parse(String(text)).logout === true) {
+        Object.defineProperty(window, ${toScriptLiteral(loggedOutFlag)}, { value: true, configurable: true });
+      }
+    } catch (error) {}
+  }
   names.forEach(function (name) {
     var channel = Object.freeze({
       postMessage: function (text) {
+        if (name === 'ZarnikAuth') noteLogout(text);
         var envelope = {};
         envelope[${toScriptLiteral(envelopeFields.channel)}] = name;
         envelope[${toScriptLiteral(envelopeFields.message)}] = String(text);

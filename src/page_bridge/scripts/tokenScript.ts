@@ -1,10 +1,16 @@
+import { authLogoutCountField, loggedOutFlag } from '../channelNames';
 import { toScriptLiteral } from '../scriptLiteral';
 import { registrationHelpers } from './tokenRegistration';
 
-/** Hands the push token to the page, reports the page's user and registers the token. */
+/**
+ * Hands the push token to the page, reports the page's user and registers the token. `userId` is
+ * the user the app knows, `logoutCount` the logouts it has seen: the report carries the count, so
+ * the app can tell a report of a user it wrote in before a logout from a page's own.
+ */
 export function buildTokenScript(
   token: string,
   userId: string,
+  logoutCount: number,
   ownHosts: readonly string[],
 ): string {
   return `(function () {
@@ -16,7 +22,8 @@ export function buildTokenScript(
   if (typeof window.setNativeFcmToken === 'function') window.setNativeFcmToken(token);
   document.querySelectorAll('.zk-auth-fcm-input').forEach(function (input) { input.value = token; });
   var userId = null;
-  if (knownUserId) {
+  // A page that has reported a logout is not given the user the app knew before it.
+  if (knownUserId && !window[${toScriptLiteral(loggedOutFlag)}]) {
     userId = knownUserId;
   } else {
     var meta = document.querySelector('meta[name="user-id"]');
@@ -29,7 +36,9 @@ export function buildTokenScript(
     payload.user_id = zkRegistrationUserId(userId);
     if (window.ZarnikAuth && typeof window.ZarnikAuth.postMessage === 'function') {
       try {
-        window.ZarnikAuth.postMessage(JSON.stringify({ user_id: String(userId) }));
+        var report = { user_id: String(userId) };
+        report[${toScriptLiteral(authLogoutCountField)}] = ${Math.floor(logoutCount)};
+        window.ZarnikAuth.postMessage(JSON.stringify(report));
       } catch (error) {}
     }
   }

@@ -1,7 +1,12 @@
+import { authLogoutCountField } from '../channelNames';
+import { toScriptLiteral } from '../scriptLiteral';
 import { registrationHelpers } from './tokenRegistration';
 
-/** Finds the logged-in user's id in the page, reports it and registers the page's token for it. */
-export function buildUserIdScript(ownHosts: readonly string[]): string {
+/**
+ * Finds the logged-in user's id in the page, reports it and registers the page's token for it.
+ * The report carries `logoutCount`, the logouts the app had seen when it started the script.
+ */
+export function buildUserIdScript(logoutCount: number, ownHosts: readonly string[]): string {
   return `(function () {
   try {
     ${registrationHelpers(ownHosts)}
@@ -17,7 +22,9 @@ export function buildUserIdScript(ownHosts: readonly string[]): string {
     if (!userId && window.__ZK_USER_ID) userId = String(window.__ZK_USER_ID);
     if (!userId || userId === '0' || userId === 'null' || userId === 'undefined') return;
     if (window.ZarnikAuth && typeof window.ZarnikAuth.postMessage === 'function') {
-      window.ZarnikAuth.postMessage(JSON.stringify({ user_id: userId }));
+      var report = { user_id: userId };
+      report[${toScriptLiteral(authLogoutCountField)}] = ${Math.floor(logoutCount)};
+      window.ZarnikAuth.postMessage(JSON.stringify(report));
     }
     if (window.__ZK_NATIVE_FCM_TOKEN) {
       zkRegisterToken({
