@@ -45,6 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withSensorPortrait',
     './plugins/withNativeFirebaseStart',
+    './plugins/withHighImportanceChannel',
+    './plugins/withReleaseSettingsCheck',
   ],
   extra: {
     [deploymentSettingsKey]: resolveDeploymentSettings(process.env),

@@ -1,32 +1,30 @@
 // A process woken for a push message needs the default Firebase app before any JavaScript runs.
 // This plugin starts it natively in Application.onCreate from the remote settings the app cached
 // (the "settings" entry of AsyncStorage), falling back to the built-in options, which it writes
-// into the manifest. JavaScript's own start then finds the app running and keeps it.
-const fs = require('fs');
-const path = require('path');
-const {
-  AndroidConfig,
-  withAndroidManifest,
-  withAppBuildGradle,
-  withDangerousMod,
-  withMainApplication,
-} = require('expo/config-plugins');
+// as string resources. JavaScript's own start then finds the app running and keeps it.
+const { withAppBuildGradle, withStringsXml } = require('expo/config-plugins');
 
-const metaPrefix = 'com.tolv.zarnik.firebase.';
-const optionNames = [
-  'apiKey',
-  'appId',
-  'messagingSenderId',
-  'projectId',
-  'databaseURL',
-  'storageBucket',
-];
+const { withCallInOnCreate, withKotlinSource } = require('./androidSources');
+
+// String resources, not manifest meta-data: an all-digit meta-data value (the sender id) is
+// compiled as an integer, and Bundle.getString then gives null.
+const optionResources = {
+  apiKey: 'zarnik_firebase_api_key',
+  appId: 'zarnik_firebase_app_id',
+  messagingSenderId: 'zarnik_firebase_messaging_sender_id',
+  projectId: 'zarnik_firebase_project_id',
+  databaseURL: 'zarnik_firebase_database_url',
+  storageBucket: 'zarnik_firebase_storage_bucket',
+};
 const firebaseBom = require('@react-native-firebase/app/package.json').sdkVersions.android.firebase;
+
+const builtInOptionLines = Object.entries(optionResources)
+  .map(([option, resource]) => `      "${option}" to context.getString(R.string.${resource}),`)
+  .join('\n');
 
 const starterSource = (packageName) => `package ${packageName}
 
 import android.content.Context
-import android.content.pm.PackageManager
 import android.database.sqlite.SQLiteDatabase
 import com.google.firebase.FirebaseApp
 import com.google.firebase.FirebaseOptions
@@ -61,11 +59,10 @@ object ZarnikFirebaseStart {
     }
   }
 
-  private fun builtInOptions(context: Context): Map<String, String> {
-    val metaData = context.packageManager
-      .getApplicationInfo(context.packageName, PackageManager.GET_META_DATA).metaData
-    return settingsKeys.keys.associateWith { metaData?.getString("${metaPrefix}" + it).orEmpty() }
-  }
+  private fun builtInOptions(context: Context): Map<String, String> =
+    mapOf(
+${builtInOptionLines}
+    )
 
   /** The settings JSON that the app's preference store (AsyncStorage) holds, if any. */
   private fun cachedSettings(context: Context): JSONObject? {
@@ -101,48 +98,33 @@ object ZarnikFirebaseStart {
 }
 `;
 
+/** Android reads a string resource as written, so each value is quoted and escaped. */
+function androidStringResource(value) {
+  const escaped = value.replace(/[\\"'@?\n\t]/g, (character) =>
+    character === '\n' ? '\\n' : character === '\t' ? '\\t' : `\\${character}`,
+  );
+  return `"${escaped}"`;
+}
+
 function withBuiltInOptions(config) {
-  return withAndroidManifest(config, (manifestConfig) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifestConfig.modResults);
+  return withStringsXml(config, (stringsConfig) => {
     const options = config.extra?.zarnik?.builtInFirebaseOptions ?? {};
-    for (const name of optionNames) {
-      AndroidConfig.Manifest.addMetaDataItemToMainApplication(
-        application,
-        metaPrefix + name,
-        String(options[name] ?? ''),
-      );
+    // An empty strings.xml parses as the text "".
+    if (typeof stringsConfig.modResults.resources !== 'object') {
+      stringsConfig.modResults.resources = {};
     }
-    return manifestConfig;
-  });
-}
-
-function withStarterSource(config) {
-  return withDangerousMod(config, [
-    'android',
-    async (modConfig) => {
-      const packageName = modConfig.android?.package;
-      const dir = path.join(
-        modConfig.modRequest.platformProjectRoot,
-        'app/src/main/java',
-        ...packageName.split('.'),
-      );
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, 'ZarnikFirebaseStart.kt'), starterSource(packageName));
-      return modConfig;
-    },
-  ]);
-}
-
-function withStartInOnCreate(config) {
-  return withMainApplication(config, (appConfig) => {
-    const call = '    ZarnikFirebaseStart.start(this)';
-    if (!appConfig.modResults.contents.includes(call)) {
-      appConfig.modResults.contents = appConfig.modResults.contents.replace(
-        /(override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n)/,
-        `$1${call}\n`,
-      );
-    }
-    return appConfig;
+    const resources = stringsConfig.modResults.resources;
+    const others = (resources.string ?? []).filter(
+      (item) => !Object.values(optionResources).includes(item.$.name),
+    );
+    resources.string = [
+      ...others,
+      ...Object.entries(optionResources).map(([option, name]) => ({
+        $: { name, translatable: 'false' },
+        _: androidStringResource(String(options[option] ?? '')),
+      })),
+    ];
+    return stringsConfig;
   });
 }
 
@@ -160,5 +142,10 @@ function withFirebaseCommon(config) {
 }
 
 module.exports = function withNativeFirebaseStart(config) {
-  return withFirebaseCommon(withStartInOnCreate(withStarterSource(withBuiltInOptions(config))));
+  const withStarter = withKotlinSource(
+    withBuiltInOptions(config),
+    'ZarnikFirebaseStart.kt',
+    starterSource,
+  );
+  return withFirebaseCommon(withCallInOnCreate(withStarter, 'ZarnikFirebaseStart.start(this)'));
 };

@@ -1,61 +1,38 @@
-import { execFile } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
-const run = promisify(execFile);
-const root = join(__dirname, '../..');
-const copies: string[] = [];
+import { highImportanceChannel } from '../../src/push_messaging/notificationContent';
+import {
+  buildEnvironment,
+  inProjectCopy,
+  prebuildCommand,
+  removeProjectCopies,
+  run,
+} from './projectCopy';
 
-// Expo's command line looks for outside hosts; as root it runs with no network at all.
-function offlineCommand(command: string): [string, string[]] {
-  if (process.getuid?.() === 0) {
-    return ['unshare', ['-n', 'sh', '-c', `ip link set lo up; ${command}`]];
-  }
-  return ['sh', ['-c', command]];
-}
+afterAll(removeProjectCopies);
 
-/** Runs an Expo command in a fresh copy of the project's committed sources. */
-async function inProjectCopy(command: string, env: Record<string, string>): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'zarnik-build-'));
-  copies.push(dir);
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'plugins', 'src', 'assets']) {
-    cpSync(join(root, entry), join(dir, entry), { recursive: true });
-  }
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  const [file, args] = offlineCommand(command);
-  await run(file, args, {
-    cwd: dir,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-      CI: '1',
-      ...env,
-    },
-    timeout: 240_000,
+// A real sender id is all digits, which a manifest value would turn into an integer; the API key
+// holds what string resources must escape (an apostrophe, a leading "@").
+const builtInOptions = {
+  ZARNIK_FIREBASE_API_KEY: "@built-in'key",
+  ZARNIK_FIREBASE_APP_ID: '1:1234567890123:android:0123456789abcdef',
+  ZARNIK_FIREBASE_MESSAGING_SENDER_ID: '1234567890123',
+  ZARNIK_FIREBASE_PROJECT_ID: 'zarnik-arena',
+  ZARNIK_FIREBASE_DATABASE_URL: 'https://zarnik-arena-default-rtdb.firebaseio.com',
+  ZARNIK_FIREBASE_STORAGE_BUCKET: 'zarnik-arena.appspot.com',
+};
+
+describe('the generated Android project', () => {
+  let dir = '';
+  const read = (path: string) => readFileSync(join(dir, 'android/app', path), 'utf8');
+  const kotlin = (name: string) => read(`src/main/java/com/tolv/zarnik/${name}`);
+
+  beforeAll(async () => {
+    dir = await inProjectCopy(prebuildCommand, builtInOptions);
   });
-  return dir;
-}
 
-afterAll(() => copies.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
-
-describe('building the app', () => {
-  it('generates an Android project with the package, the name and both portrait orientations only', async () => {
-    const dir = await inProjectCopy('npx expo prebuild --platform android --no-install', {
-      ZARNIK_FIREBASE_API_KEY: 'built-in-key',
-    });
-    const read = (path: string) => readFileSync(join(dir, 'android/app', path), 'utf8');
+  it('has the package, the name and both portrait orientations only', () => {
     expect(read('build.gradle')).toContain("applicationId 'com.tolv.zarnik'");
     expect(read('src/main/res/values/strings.xml')).toContain(
       '<string name="app_name">Zarnik</string>',
@@ -70,17 +47,6 @@ describe('building the app', () => {
     expect(read('src/main/res/values/styles.xml')).toContain(
       '<item name="android:windowLightNavigationBar">false</item>',
     );
-    // Firebase starts natively, before any JavaScript, with the built-in options as fallback.
-    expect(read('src/main/AndroidManifest.xml')).toContain(
-      '<meta-data android:name="com.tolv.zarnik.firebase.apiKey" android:value="built-in-key"/>',
-    );
-    expect(read('src/main/java/com/tolv/zarnik/MainApplication.kt')).toMatch(
-      /super\.onCreate\(\)\n\s*ZarnikFirebaseStart\.start\(this\)/,
-    );
-    expect(read('src/main/java/com/tolv/zarnik/ZarnikFirebaseStart.kt')).toContain(
-      'SELECT value FROM Storage WHERE `key` = ?',
-    );
-    expect(read('build.gradle')).toContain('implementation "com.google.firebase:firebase-common"');
     // The small icon of the app's notifications.
     expect(
       readdirSync(join(dir, 'android/app/src/main/res')).some((folder) =>
@@ -89,9 +55,113 @@ describe('building the app', () => {
     ).toBe(true);
   });
 
+  it('starts Firebase natively in Application.onCreate, before any JavaScript', () => {
+    expect(kotlin('MainApplication.kt')).toMatch(
+      /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n(\s*\S+\n)*?\s*ZarnikFirebaseStart\.start\(this\)\n/,
+    );
+    expect(kotlin('ZarnikFirebaseStart.kt')).toContain('SELECT value FROM Storage WHERE `key` = ?');
+    expect(read('build.gradle')).toContain('implementation "com.google.firebase:firebase-common"');
+  });
+
+  it('carries every built-in Firebase option as text, the all-digit sender id too', () => {
+    const strings = read('src/main/res/values/strings.xml');
+    const resource = (name: string) =>
+      new RegExp(`<string name="${name}" translatable="false">(.*)</string>`).exec(strings)?.[1];
+    expect({
+      apiKey: resource('zarnik_firebase_api_key'),
+      appId: resource('zarnik_firebase_app_id'),
+      messagingSenderId: resource('zarnik_firebase_messaging_sender_id'),
+      projectId: resource('zarnik_firebase_project_id'),
+      databaseURL: resource('zarnik_firebase_database_url'),
+      storageBucket: resource('zarnik_firebase_storage_bucket'),
+    }).toEqual({
+      // Quoted, and escaped where Android would read a reference or refuse the apostrophe.
+      apiKey: `"\\@built-in\\'key"`,
+      appId: `"${builtInOptions.ZARNIK_FIREBASE_APP_ID}"`,
+      messagingSenderId: '"1234567890123"',
+      projectId: '"zarnik-arena"',
+      databaseURL: `"${builtInOptions.ZARNIK_FIREBASE_DATABASE_URL}"`,
+      storageBucket: '"zarnik-arena.appspot.com"',
+    });
+    // No option left in the manifest, where digits would become a number.
+    expect(read('src/main/AndroidManifest.xml')).not.toContain('1234567890123');
+    expect(kotlin('ZarnikFirebaseStart.kt')).toContain(
+      '"messagingSenderId" to context.getString(R.string.zarnik_firebase_messaging_sender_id)',
+    );
+  });
+
+  it('names the app channel as the default of the notifications Firebase shows by itself', () => {
+    const manifest = read('src/main/AndroidManifest.xml');
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+    // The messaging library declares the same meta-data (empty): without tools:replace the
+    // manifest merge fails, and without the meta-data Firebase uses a fallback channel.
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" ' +
+        `android:value="${highImportanceChannel.id}" tools:replace="android:value"/>`,
+    );
+    expect(kotlin('MainApplication.kt')).toMatch(
+      /super\.onCreate\(\)\n(\s*\S+\n)*?\s*ZarnikNotificationChannel\.ensure\(this\)\n/,
+    );
+  });
+
+  it.each([
+    ['the id', `const val ID = "${highImportanceChannel.id}"`],
+    ['the name', `"${highImportanceChannel.name}"`],
+    ['the description', `channel.description = "${highImportanceChannel.description}"`],
+    ['the highest importance a channel takes', 'NotificationManager.IMPORTANCE_HIGH'],
+    ['a badge', 'channel.setShowBadge(true)'],
+    ['vibration with the default pattern', 'channel.enableVibration(true)'],
+    ['lights with the default colour', 'channel.enableLights(true)'],
+    ['the default sound', 'RingtoneManager.getDefaultUri(RingtoneManager.TYPE_NOTIFICATION)'],
+    ['notification usage', '.setUsage(AudioAttributes.USAGE_NOTIFICATION)'],
+    ['creation only when missing', 'if (manager.getNotificationChannel(ID) != null) return'],
+  ])('creates the app channel at application start with %s', (_property, code) => {
+    expect(kotlin('ZarnikNotificationChannel.kt')).toContain(code);
+  });
+
+  it('runs the release settings check before every release variant, and only those', () => {
+    const gradle = read('build.gradle');
+    expect(gradle).toContain('tasks.register("zarnikCheckReleaseSettings", Exec)');
+    expect(gradle).toContain(
+      'commandLine("node", new File(projectRoot, "plugins/checkReleaseSettings.js").absolutePath, projectRoot)',
+    );
+    const wiring =
+      /if \(task\.name ==~ \/(.+)\/\) \{\n\s*task\.dependsOn\(zarnikCheckReleaseSettings\)/.exec(
+        gradle,
+      )?.[1];
+    const pattern = new RegExp(`^${wiring ?? 'missing'}$`);
+    const tasks = ['preReleaseBuild', 'preProdReleaseBuild', 'preDebugBuild'];
+    expect(tasks.filter((name) => pattern.test(name))).toEqual(tasks.slice(0, 2));
+    expect(pattern.test('preDebugOptimizedBuild')).toBe(false);
+  });
+
+  it.each([
+    ['without the release profile', {}, 'the development settings (site http://localhost:8080'],
+    ['without a site', { ZARNIK_BUILD_PROFILE: 'release' }, 'needs ZARNIK_SITE_ORIGIN'],
+    [
+      'with the release profile and an https site',
+      { ZARNIK_BUILD_PROFILE: 'release', ZARNIK_SITE_ORIGIN: 'https://zarnik.test' },
+      null,
+    ],
+  ])('the release settings check, for a release %s', async (_case, env, refusal) => {
+    const check = run('node', [join(dir, 'plugins/checkReleaseSettings.js'), dir], {
+      env: buildEnvironment(env),
+    });
+    if (refusal === null) {
+      await expect(check).resolves.toBeDefined();
+    } else {
+      await expect(check).rejects.toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining(refusal) as unknown,
+      });
+    }
+  });
+});
+
+describe('building the app', () => {
   it('refuses a release build without an https site', async () => {
     await expect(
-      inProjectCopy('npx expo prebuild --platform android --no-install', {
+      inProjectCopy(prebuildCommand, {
         ZARNIK_BUILD_PROFILE: 'release',
         ZARNIK_SITE_ORIGIN: 'http://zarnik.test',
       }),
@@ -100,13 +170,14 @@ describe('building the app', () => {
     });
   });
 
-  it('bundles the JavaScript of a release build', async () => {
+  it('bundles the JavaScript of a release build, with its screen for development settings', async () => {
     const dir = await inProjectCopy('npx expo export --platform android --output-dir dist', {
       ZARNIK_SITE_ORIGIN: 'https://zarnik.test',
     });
     const bundles = join(dir, 'dist/_expo/static/js/android');
-    expect(existsSync(bundles) && readdirSync(bundles).some((name) => name.endsWith('.hbc'))).toBe(
-      true,
-    );
+    const bytecode = readdirSync(bundles).filter((name) => name.endsWith('.hbc'));
+    expect(bytecode).toHaveLength(1);
+    // The check is not development-only code that a release bundle strips.
+    expect(readFileSync(join(bundles, bytecode[0]!), 'latin1')).toContain('Zarnik cannot start');
   });
 });

@@ -1,0 +1,11 @@
+package expo.modules
+
+import android.content.Context
+import com.facebook.react.ReactHost
+import com.facebook.react.ReactPackage
+
+object ExpoReactHostFactory {
+  @JvmStatic
+  fun getDefaultReactHost(context: Context, packageList: List<ReactPackage>): ReactHost =
+    throw UnsupportedOperationException()
+}

@@ -1,0 +1,118 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { inProjectCopy, prebuildCommand, removeProjectCopies, run } from './projectCopy';
+
+// The generated Kotlin is compiled with the Kotlin version React Native builds the app with,
+// against declarations of the APIs it calls (android-stubs/): a misspelt call, a wrong type or a
+// syntax error in what the config plugins write fails here, not in the first Gradle build.
+const kotlinc = join(dirname(require.resolve('kotlin-compiler/package.json')), 'bin/kotlinc');
+const stubs = join(__dirname, 'android-stubs');
+const packageName = 'com.tolv.zarnik';
+const scratch = mkdtempSync(join(tmpdir(), 'zarnik-kotlin-'));
+
+afterAll(() => {
+  removeProjectCopies();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+/** The R class that Android generates from the resources, with the strings of strings.xml. */
+function rClass(stringsXml: string): string {
+  const names = [...stringsXml.matchAll(/<string name="(\w+)"/g)].map((match) => match[1]);
+  const fields = names.map(
+    (name, index) => `    public static final int ${name} = ${0x7f0f0000 + index};`,
+  );
+  return `package ${packageName};\n\npublic final class R {\n  public static final class string {\n${fields.join('\n')}\n  }\n}\n`;
+}
+
+/** The BuildConfig class that Android generates, with the fields build.gradle declares. */
+function buildConfigClass(buildGradle: string): string {
+  const declared = [...buildGradle.matchAll(/buildConfigField "(\w+)", "(\w+)"/g)].map(
+    ([, type, name]) =>
+      `  public static final ${type} ${name} = ${type === 'String' ? '""' : 'Integer.parseInt("0")'};`,
+  );
+  return `package ${packageName};\n\npublic final class BuildConfig {\n  public static final boolean DEBUG = Boolean.parseBoolean("false");\n${declared.join('\n')}\n}\n`;
+}
+
+async function compile(sources: string[], generated: string): Promise<string> {
+  const output = join(scratch, `classes-${readdirSync(scratch).length}`);
+  const { stderr } = await run(
+    kotlinc,
+    ['-jvm-target', '17', '-no-reflect', '-Werror', '-d', output, ...sources, stubs, generated],
+    { timeout: 180_000 },
+  );
+  return stderr;
+}
+
+// Faults of the kinds a plugin edit could bring, one per generated file.
+const faults: Record<string, (source: string) => string> = {
+  // A call inserted with the wrong argument.
+  'MainApplication.kt': (source) =>
+    source.replace('ZarnikFirebaseStart.start(this)', 'ZarnikFirebaseStart.start(42)'),
+  // A method the API does not have.
+  'ZarnikFirebaseStart.kt': (source) => source.replace('.setApiKey(', '.setApiKeys('),
+  // An unclosed declaration.
+  'ZarnikNotificationChannel.kt': (source) => `${source}\nfun broken( {\n`,
+};
+
+describe('the Kotlin that the config plugins write', () => {
+  let kotlinFiles: string[] = [];
+  let asGenerated: Promise<string>;
+  let withFaults: Promise<unknown>;
+
+  beforeAll(async () => {
+    const dir = await inProjectCopy(prebuildCommand, {});
+    const app = join(dir, 'android/app');
+    const sourceDir = join(app, 'src/main/java', ...packageName.split('.'));
+    // MainActivity.kt is the template's, and no plugin of this app writes into it.
+    kotlinFiles = readdirSync(sourceDir)
+      .filter((name) => name.endsWith('.kt') && name !== 'MainActivity.kt')
+      .sort();
+    const generated = join(scratch, 'generated');
+    const packageDir = join(generated, ...packageName.split('.'));
+    mkdirSync(packageDir, { recursive: true });
+    writeFileSync(
+      join(packageDir, 'R.java'),
+      rClass(readFileSync(join(app, 'src/main/res/values/strings.xml'), 'utf8')),
+    );
+    writeFileSync(
+      join(packageDir, 'BuildConfig.java'),
+      buildConfigClass(readFileSync(join(app, 'build.gradle'), 'utf8')),
+    );
+    const broken = join(scratch, 'broken');
+    mkdirSync(broken);
+    for (const name of kotlinFiles) {
+      const source = readFileSync(join(sourceDir, name), 'utf8');
+      const withFault = faults[name]?.(source) ?? source;
+      if (withFault === source) throw new Error(`No fault put into ${name}.`);
+      writeFileSync(join(broken, name), withFault);
+    }
+    // Both compiles at once: each is mostly the compiler's own start-up.
+    asGenerated = compile(
+      kotlinFiles.map((name) => join(sourceDir, name)),
+      generated,
+    );
+    withFaults = compile(
+      kotlinFiles.map((name) => join(broken, name)),
+      generated,
+    ).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    asGenerated.catch(() => undefined);
+  });
+
+  it('compiles, with the calls inserted into MainApplication.kt, without a warning', async () => {
+    expect(kotlinFiles).toEqual(Object.keys(faults).sort());
+    await expect(asGenerated).resolves.toBe('');
+  });
+
+  it('reports syntax and type errors in them', async () => {
+    const failure = (await withFaults) as { stderr?: string } | null;
+    const stderr = failure?.stderr ?? '';
+    expect(stderr).toMatch(/MainApplication\.kt:\d+:\d+: error: argument type mismatch/);
+    expect(stderr).toMatch(/ZarnikFirebaseStart\.kt:\d+:\d+: error: unresolved reference/i);
+    expect(stderr).toMatch(/ZarnikNotificationChannel\.kt:\d+:\d+: error: syntax error/);
+  });
+});
