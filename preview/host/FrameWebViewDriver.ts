@@ -7,10 +7,13 @@ import type {
   ScrollPosition,
   WebResourceError,
 } from '../../src/platform/WebViewController';
+import { isLoopbackHost } from './chromium';
+import { pageHooksScript, type PageSignal } from './pageHooks';
 
-/** What the driver reports about the WebView's pages, as the Android WebView would. */
+/** What the driver reports about the WebView's pages, as react-native-webview on Android would. */
 export type FrameWebViewEvents = {
   decideNavigation: (url: string) => NavigationDecision | Promise<NavigationDecision>;
+  /** A new document in the main frame, never a same-document history change. */
   pageStarted: (url: string) => void;
   progress: (progress: number) => void;
   pageFinished: (url: string) => void;
@@ -26,11 +29,23 @@ export type FrameWebViewTarget = {
   /** A page-side test that is true only in that frame. */
   isWebViewWindow: string;
   /**
-   * Whether the WebView is an iframe of another page, whose sites' framing headers must then be
-   * dropped: a WebView is never framed, so a site may well forbid it.
+   * The name of the iframe that plays the WebView, when it is one: its sites' framing headers are
+   * dropped (a WebView is never framed, so a site may well forbid it), and links that aim at the
+   * top window are aimed at it instead of at the shell.
    */
-  isFramed?: boolean;
+  framedAs?: string;
+  /**
+   * Hosts besides loopback whose documents the driver may fetch itself (to ask about redirects);
+   * any other is left to the browser, and to the route that keeps it on this machine.
+   */
+  fetchableHosts?: readonly string[];
 };
+
+/**
+ * How long react-native-webview's shouldOverrideUrlLoading waits for the app's answer before it
+ * lets the navigation go on (RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT).
+ */
+export const navigationAnswerTimeoutMs = 250;
 
 const bridgeBinding = '__zkWebViewBridgePost';
 const sendFunction = '__zkWebViewSend';
@@ -46,18 +61,39 @@ const androidErrorCodes: Record<string, number> = {
   'net::ERR_CONNECTION_TIMED_OUT': -8,
 };
 
+/** Node's errors for a failed fetch, as the network error Chromium would have shown. */
+const fetchFailures: [RegExp, Parameters<Route['abort']>[0]][] = [
+  [/ECONNREFUSED/, 'connectionrefused'],
+  [/ECONNRESET|socket hang up/, 'connectionreset'],
+  [/ENOTFOUND|EAI_AGAIN/, 'namenotresolved'],
+  [/ETIMEDOUT/, 'timedout'],
+  [/EHOSTUNREACH|ENETUNREACH/, 'addressunreachable'],
+];
+
 /**
- * Makes a Chromium frame behave as react-native-webview's Android WebView: one bridge object in
- * every frame, reporting each post with the origin of the frame that made it; the channel shim
- * and the app's document-start scripts in the WebView's main frame before its content; every
- * navigation of the WebView's frames decided by the app, a prevented one answered with an empty
- * 204, which leaves the frame where it was; and the page events.
+ * Makes a Chromium frame behave as react-native-webview 17 does on Android:
+ *
+ * - one bridge object in every frame, each post reported with the origin of the frame that made
+ *   it (the library's WebMessageListener admits every origin);
+ * - the app's before-content scripts run in the main frame only, when a new document starts
+ *   (evaluateJavascript from onPageStarted), and the channel shim again when it has loaded;
+ * - the navigation question for main-frame navigations and their redirects (also of loads the
+ *   app started), never for POSTs, history steps, loads the app started or reloads, nor for
+ *   sub-frames (the question for their other schemes comes from the page hooks); an answer that
+ *   takes longer than 250 ms counts as "navigate", as the library's lock times out;
+ * - a prevented navigation answered with an empty 204, which leaves the frame where it was;
+ * - target=_blank and window.open with a user gesture reach the policy and load in place
+ *   (onCreateWindow, then onOpenWindow); without a gesture nothing opens;
+ * - load errors of the main frame only, with Android's codes, also when the site refuses the
+ *   connection.
  */
 export class FrameWebViewDriver {
   private readonly documentStartScripts: string[] = [channelShimScript];
   private installed: Promise<void> | null = null;
   /** Addresses the app loads itself: the WebView does not ask the policy about these. */
   private readonly appLoads = new Set<string>();
+  /** A history step was started: the navigation it makes is not asked about. */
+  private isHistoryStepPending = false;
   /** Navigations answered with 204: Chromium reports them as failed, which they are not. */
   private readonly prevented = new WeakSet<Request>();
 
@@ -82,6 +118,22 @@ export class FrameWebViewDriver {
     const frame = await this.ready();
     this.appLoads.add(frame.url());
     await frame.evaluate(() => location.reload()).catch(() => undefined);
+  }
+
+  async stopLoading(): Promise<void> {
+    const frame = await this.ready();
+    await frame.evaluate(() => window.stop()).catch(() => undefined);
+  }
+
+  /** One step back in the tab's history, which is the WebView's (the shell keeps one entry). */
+  async goBack(): Promise<void> {
+    const frame = await this.ready();
+    const cdp = await this.target.page.context().newCDPSession(this.target.page);
+    const { currentIndex } = await cdp.send('Page.getNavigationHistory');
+    await cdp.detach().catch(() => undefined);
+    if (currentIndex === 0) throw new Error('There is no entry to go back to.');
+    this.isHistoryStepPending = true;
+    await frame.evaluate(() => history.back()).catch(() => undefined);
   }
 
   /** Runs a script in the WebView's main frame; a failing run resolves to undefined. */
@@ -111,14 +163,14 @@ export class FrameWebViewDriver {
   }
 
   private async install(): Promise<void> {
-    const { page, isWebViewWindow } = this.target;
+    const { page, isWebViewWindow, framedAs } = this.target;
     await page.exposeBinding(bridgeBinding, (source: { frame: Frame }, batch: unknown) => {
       if (!this.isWebViewFrame(source.frame)) return;
       const isMainFrame = source.frame === this.target.frame();
       const origin = originOf(source.frame.url());
       for (const entry of Array.isArray(batch) ? (batch as unknown[]) : []) {
         if (typeof entry === 'string') this.events.bridgeMessage(entry, origin);
-        else if (isMainFrame) this.onPageSignal(entry);
+        else void this.onPageSignal(entry as PageSignal, source.frame, isMainFrame);
       }
     });
     // A Playwright binding is a round trip through the browser process, far dearer than the
@@ -138,83 +190,147 @@ export class FrameWebViewDriver {
     postMessage: function (data) { window.${sendFunction}(String(data)); }
   };
 })();`);
-    await page.addInitScript(`if (${isWebViewWindow}) {
-${this.documentStartScripts.join('\n')}
-window.addEventListener('scroll', function () {
-  window.${sendFunction}(['scroll', Math.round(window.scrollX), Math.round(window.scrollY)]);
-}, { passive: true });
-document.addEventListener('DOMContentLoaded', function () {
-  window.${sendFunction}(['domcontentloaded', location.href]);
-});
-window.addEventListener('load', function () {
-  window.${sendFunction}(['load', location.href]);
-});
-}`);
-    await page.route('**/*', (route, request) => this.onRequest(route, request));
-    page.on('framenavigated', (frame) => {
-      if (frame === this.target.frame()) {
-        this.events.pageStarted(frame.url());
-        this.events.progress(10);
-      }
-    });
+    await page.addInitScript(
+      pageHooksScript({ sendFunction, isWebViewWindow, webViewFrameName: framedAs ?? null }),
+    );
+    // The documents fulfilled here have no address, so Chromium counts them as public pages and
+    // blocks their frames on loopback (the demo site's widget) by its local-network checks.
+    await page.context().grantPermissions(['local-network-access']);
+    // On the context, so that routes a test puts on the page come first, as the network would.
+    await page.context().route('**/*', (route, request) => this.onRequest(route, request));
     page.on('requestfailed', (request) => this.onRequestFailed(request));
   }
 
-  private onPageSignal(signal: unknown): void {
-    if (!Array.isArray(signal)) return;
-    const [kind, first, second] = signal as [unknown, unknown, unknown];
-    if (kind === 'scroll') this.events.scroll({ x: Number(first), y: Number(second) });
-    if (kind === 'domcontentloaded') this.events.progress(70);
-    if (kind === 'load') {
-      this.events.progress(100);
-      this.events.pageFinished(String(first));
+  private async onPageSignal(signal: PageSignal, frame: Frame, isMainFrame: boolean) {
+    switch (signal[0]) {
+      case 'historyStep':
+        this.isHistoryStepPending = true;
+        return;
+      case 'otherScheme':
+        // Android asks about other schemes in every frame; the preview loads none of them.
+        await this.decideInTime(signal[1]);
+        return;
+      case 'openWindow':
+        return this.openWindow(signal[1]);
+    }
+    if (!isMainFrame) return;
+    switch (signal[0]) {
+      case 'documentStart':
+        return this.onDocumentStart(signal[1], frame);
+      case 'scroll':
+        return this.events.scroll({ x: signal[1], y: signal[2] });
+      case 'domcontentloaded':
+        return this.events.progress(70);
+      case 'load':
+        // The library runs its injectedJavaScript (the channel shim) as the page finishes.
+        await frame.evaluate(channelShimScript).catch(() => undefined);
+        this.events.progress(100);
+        this.events.pageFinished(signal[1]);
+        return;
     }
   }
 
+  private async onDocumentStart(url: string, frame: Frame): Promise<void> {
+    this.isHistoryStepPending = false;
+    // Run as the library runs injectedJavaScriptBeforeContentLoaded: evaluated when the page has
+    // started, so the page's first scripts may well have run before it.
+    await frame.evaluate(this.documentStartScripts.join('\n')).catch(() => undefined);
+    this.events.pageStarted(url);
+    this.events.progress(10);
+  }
+
+  /** A new window the page opened with a gesture: the library's onOpenWindow, as the adapter takes it. */
+  private async openWindow(url: string): Promise<void> {
+    if ((await this.events.decideNavigation(url)) === 'navigate') await this.load(url);
+  }
+
+  /** The app's answer, or "navigate" once the library's lock has waited long enough. */
+  private decideInTime(url: string): Promise<NavigationDecision> {
+    return Promise.race([
+      Promise.resolve(this.events.decideNavigation(url)).catch(() => 'navigate' as const),
+      new Promise<NavigationDecision>((resolve) =>
+        setTimeout(() => resolve('navigate'), navigationAnswerTimeoutMs),
+      ),
+    ]);
+  }
+
   private async onRequest(route: Route, request: Request): Promise<void> {
-    if (!request.isNavigationRequest() || !this.isWebViewFrame(request.frame())) {
+    if (!request.isNavigationRequest() || request.frame().page() !== this.target.page) {
       return route.fallback();
     }
-    const url = request.url();
     const frame = request.frame();
-    if (frame === this.target.frame() && this.appLoads.delete(url)) {
-      return this.continueNavigation(route, request);
-    }
-    // The WebView does not ask about the first load of an embedded frame (its src), only about
-    // where the frame goes from there.
-    if (frame !== this.target.frame() && (frame.url() === '' || frame.url() === 'about:blank')) {
-      return route.fallback();
-    }
-    const decision = await this.events.decideNavigation(url);
-    if (decision === 'navigate') return this.continueNavigation(route, request);
+    if (!this.isWebViewFrame(frame)) return route.fallback();
+    // Android asks about sub-frames only for schemes other than http(s), which never get here.
+    if (frame !== this.target.frame()) return route.fallback();
+    const url = request.url();
+    const isAppLoad = this.appLoads.delete(url);
+    const isHistoryStep = this.isHistoryStepPending;
+    this.isHistoryStepPending = false;
+    const isAsked = !isAppLoad && !isHistoryStep && request.method() === 'GET';
+    if (isAsked && (await this.decideInTime(url)) === 'prevent')
+      return this.prevent(route, request);
+    return this.fetchMainFrameDocument(route, request);
+  }
+
+  private prevent(route: Route, request: Request): Promise<void> {
     this.prevented.add(request);
     return route.fulfill({ status: 204 });
   }
 
-  private async continueNavigation(route: Route, request: Request): Promise<void> {
-    if (!this.target.isFramed || request.frame() !== this.target.frame()) return route.fallback();
-    // Redirects go back to the browser, which asks about their target again.
-    const response = await route.fetch({ maxRedirects: 0 });
-    const headers = { ...response.headers() };
-    delete headers['x-frame-options'];
-    const policy = headers['content-security-policy'];
-    if (policy !== undefined) {
-      headers['content-security-policy'] = policy
-        .split(';')
-        .filter((directive) => directive.trim().toLowerCase().split(/\s+/)[0] !== 'frame-ancestors')
-        .join(';');
+  /**
+   * Fetches the main frame's document here: Chromium follows redirects without showing them to
+   * Playwright, and Android asks about them, also for loads the app started.
+   */
+  private async fetchMainFrameDocument(route: Route, request: Request): Promise<void> {
+    const { hostname, host } = new URL(request.url());
+    if (!isLoopbackHost(hostname) && !(this.target.fetchableHosts ?? []).includes(host)) {
+      return route.fallback();
     }
-    return route.fulfill({ response, headers });
+    let response;
+    try {
+      response = await route.fetch({ maxRedirects: 0 });
+    } catch (error) {
+      // A site that refuses the connection gives the WebView a load error, as on a phone.
+      const text = error instanceof Error ? error.message : String(error);
+      const code = fetchFailures.find(([pattern]) => pattern.test(text))?.[1] ?? 'failed';
+      return route.abort(code).catch(() => undefined);
+    }
+    const location = response.headers()['location'];
+    if (response.status() >= 300 && response.status() < 400 && location !== undefined) {
+      const redirectTarget = new URL(location, request.url()).href;
+      if ((await this.decideInTime(redirectTarget)) === 'prevent') {
+        return this.prevent(route, request);
+      }
+      // Chromium follows the redirect itself, out of Playwright's sight: a chain's later hops
+      // are not asked about.
+      return route.fulfill({ response }).catch(() => undefined);
+    }
+    const headers = { ...response.headers() };
+    if (this.target.framedAs !== undefined) {
+      delete headers['x-frame-options'];
+      const policy = headers['content-security-policy'];
+      if (policy !== undefined) {
+        headers['content-security-policy'] = policy
+          .split(';')
+          .filter(
+            (directive) => directive.trim().toLowerCase().split(/\s+/)[0] !== 'frame-ancestors',
+          )
+          .join(';');
+      }
+    }
+    return route.fulfill({ response, headers }).catch(() => undefined);
   }
 
   private onRequestFailed(request: Request): void {
-    if (this.prevented.has(request) || !this.isWebViewFrame(request.frame())) return;
+    // Android reports load errors of the main frame only (and SSL errors of sub-resources).
+    if (!request.isNavigationRequest() || request.frame() !== this.target.frame()) return;
+    if (this.prevented.has(request)) return;
     const description = request.failure()?.errorText ?? '';
     if (description === 'net::ERR_ABORTED') return;
     this.events.resourceError({
       errorCode: androidErrorCodes[description] ?? -1,
       description,
-      isForMainFrame: request.isNavigationRequest() && request.frame() === this.target.frame(),
+      isForMainFrame: true,
     });
   }
 }

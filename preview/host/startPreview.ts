@@ -67,7 +67,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       page,
       frame: webViewFrame,
       isWebViewWindow: `window.name === ${JSON.stringify(webViewFrameName)} && window.parent === window.top`,
-      isFramed: true,
+      framedAs: webViewFrameName,
+      fetchableHosts: [siteHost],
     },
     {
       decideNavigation: async (url) =>
@@ -107,6 +108,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         return driver.load(call.url);
       case 'reload':
         return driver.reload();
+      case 'stopLoading':
+        return driver.stopLoading();
+      case 'goBack':
+        return driver.goBack();
       case 'evaluate':
         await waitForWebViewFrame();
         await driver.evaluate(call.script);

@@ -10,6 +10,7 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../../src/platform/WebViewController';
+import { record } from './emulators';
 import { callHost, setShellReceiver, webViewFrameName, type ShellEvent } from './rpc';
 
 /**
@@ -64,6 +65,14 @@ export class PreviewWebViewController implements WebViewController {
     await callHost({ op: 'reload' });
   }
 
+  async stopLoading(): Promise<void> {
+    await callHost({ op: 'stopLoading' });
+  }
+
+  async goBack(): Promise<void> {
+    await callHost({ op: 'goBack' });
+  }
+
   async runJavaScript(script: string): Promise<void> {
     await callHost({ op: 'evaluate', script });
   }
@@ -91,6 +100,7 @@ export class PreviewWebViewController implements WebViewController {
       case 'pageFinished':
         return delegate?.onPageFinished(event.url);
       case 'resourceError':
+        record('webview', `Load error ${event.errorCode}: ${event.description}`, event);
         return delegate?.onWebResourceError(event);
       case 'bridgeMessage':
         return this.inbox.receive(event.data, event.senderOrigin);

@@ -11,6 +11,8 @@ export type HostCall =
   | { op: 'addDocumentStartScript'; script: string }
   | { op: 'load'; url: string }
   | { op: 'reload' }
+  | { op: 'stopLoading' }
+  | { op: 'goBack' }
   | { op: 'evaluate'; script: string }
   | { op: 'currentUrl' }
   | { op: 'record'; emulator: string; entry: unknown }

@@ -13,6 +13,7 @@ export type WebResourceError = {
  */
 export type NavigationDelegate = {
   onNavigationRequest(url: string): NavigationDecision;
+  /** A new document in the main frame; same-document history changes (pushState, hash) are not. */
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   /** Load progress, 0..100. */
@@ -48,9 +49,21 @@ export type WebViewController = {
   /** Channels must be added before the first page is requested. */
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void;
   setNavigationDelegate(delegate: NavigationDelegate): void;
+  /**
+   * Loads a URL in the main frame, also the one on screen. Rejects when the load cannot be handed
+   * to a WebView (the view has gone).
+   */
   loadRequest(url: string): Promise<void>;
+  /** Reloads the page, keeping it on screen meanwhile. Rejects when no WebView is attached. */
   reload(): Promise<void>;
-  /** Runs a script in the main frame; a script that throws does not reject. */
+  /** Stops the page that is loading. Rejects when no WebView is attached. */
+  stopLoading(): Promise<void>;
+  /** One step back in the WebView's history. Rejects when there is no entry to go back to. */
+  goBack(): Promise<void>;
+  /**
+   * Runs a script in the main frame; a script that throws does not reject, but a WebView that is
+   * not there does.
+   */
   runJavaScript(script: string): Promise<void>;
   /**
    * Evaluates a JavaScript expression in the main frame and resolves to its JSON value (a promise

@@ -20,6 +20,7 @@ import { isValidUserId } from '../shared/validUserId';
 import type { ValueNotifier } from '../shared/ValueNotifier';
 import { AssignOnce } from './AssignOnce';
 import { rewriteExternalUrl } from './externalUrl';
+import { ForeignPageGuard } from './foreignPageGuard';
 import { decideNavigation, type NavigationVerdict } from './navigationPolicy';
 import { isNetworkFailure } from './networkFailure';
 import { ownHostList } from './ownHosts';
@@ -90,6 +91,7 @@ export class _WebViewScreenState {
   private readonly listeners = new Set<() => void>();
   private readonly appModeScript: string;
   private readonly ownHosts: string[];
+  private readonly foreignPageGuard: ForeignPageGuard;
   private stopFollowingToken: (() => void) | null = null;
 
   constructor(
@@ -98,6 +100,12 @@ export class _WebViewScreenState {
   ) {
     this.snapshot = this.takeSnapshot();
     this.ownHosts = ownHostList(ports.config);
+    this.foreignPageGuard = new ForeignPageGuard({
+      config: ports.config,
+      controller: () => this._controller.value,
+      startUrl: () =>
+        startUrl(ports.config.siteOrigin, this._userId, this._prefs?.getString('user_id') ?? null),
+    });
     this.appModeScript = buildAppModeScript(ports.config);
   }
 
@@ -205,8 +213,8 @@ export class _WebViewScreenState {
     }
     controller.setNavigationDelegate({
       onNavigationRequest: (url) => this._onNavigationRequest(url),
-      onPageStarted: () => this._onPageStarted(),
-      onPageFinished: () => this._onPageFinished(),
+      onPageStarted: (url) => this._onPageStarted(url),
+      onPageFinished: (url) => this._onPageFinished(url),
       onProgress: (progress) => this._onProgress(progress),
       onWebResourceError: (error) => this._onWebResourceError(error),
     });
@@ -264,11 +272,13 @@ export class _WebViewScreenState {
     }
   }
 
-  _onPageStarted(): void {
+  _onPageStarted(url: string): void {
+    if (this.foreignPageGuard.isRefusedPage(url)) return;
     void this._injectFcmToken();
   }
 
-  _onPageFinished(): void {
+  _onPageFinished(url: string): void {
+    if (this.foreignPageGuard.isRefusedPage(url)) return;
     this._hideNativeSplash();
     this._injectNativeAppOptimizations();
     void this._injectFcmToken();

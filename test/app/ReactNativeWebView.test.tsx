@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import type { Ref } from 'react';
+import { ActivityIndicator, PixelRatio } from 'react-native';
 
 import {
   ReactNativeWebViewController,
@@ -10,41 +11,101 @@ import { webViewSettings } from '../../src/web_container/webViewSettings';
 import { FakeScheduler } from '../support/FakeScheduler';
 import { settle } from '../support/fakes';
 
-type WebViewProps = Record<string, unknown> & { source: { uri: string }; ref?: Ref<unknown> };
+/**
+ * react-native-webview's own JavaScript runs here; only its native view and native module are
+ * replaced. The view stand-in keeps what the Android side does with a new source
+ * (RNCWebViewManager.loadSource: nothing when the uri equals the WebView's URL) and records the
+ * commands the library sends it.
+ */
+type NativeProps = Record<string, unknown> & { newSource?: { uri?: string }; ref?: Ref<unknown> };
 
-const mockDrawn: { props: WebViewProps | null } = { props: null };
-const mockInjected: string[] = [];
+const mockNative = {
+  props: null as NativeProps | null,
+  /** The WebView's URL as Android knows it. */
+  url: '',
+  sentSource: '',
+  /** Loads the WebView really started: a new source it did not skip, or a script that navigates. */
+  loads: [] as string[],
+  commands: [] as unknown[][],
+  lockAnswers: [] as [boolean, number][],
+};
 
-jest.mock('react-native-webview', () => {
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const command =
+    (name: string) =>
+    (_view: unknown, ...args: unknown[]) => {
+      mockNative.commands.push([name, ...args]);
+      const script = typeof args[0] === 'string' ? args[0] : '';
+      const assigned = /^location\.assign\("([^"]*)"\)/.exec(script)?.[1];
+      if (name === 'injectJavaScript' && assigned !== undefined) mockNative.loads.push(assigned);
+    };
+  const names = ['goBack', 'reload', 'stopLoading', 'injectJavaScript', 'loadUrl'];
   return {
-    WebView: function FakeLibraryWebView(props: WebViewProps) {
-      mockDrawn.props = props;
-      useImperativeHandle(props.ref, () => ({
-        injectJavaScript: (script: string) => mockInjected.push(script),
-        reload: () => mockInjected.push('reload'),
-      }));
+    __esModule: true,
+    Commands: Object.fromEntries(names.map((name) => [name, command(name)])),
+    default: function NativeWebView(props: NativeProps) {
+      mockNative.props = props;
+      useImperativeHandle(props.ref, () => ({}));
+      const sent = JSON.stringify(props.newSource ?? {});
+      // Props reach the native side only when they changed; an equal source is not sent at all.
+      if (sent !== mockNative.sentSource) {
+        mockNative.sentSource = sent;
+        const uri = props.newSource?.uri;
+        if (uri !== undefined && uri !== mockNative.url) mockNative.loads.push(uri);
+      }
       return null;
     },
   };
 });
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lock: number) =>
+      mockNative.lockAnswers.push([shouldStart, lock]),
+  },
+}));
 
-function event<T>(nativeEvent: T) {
-  return { nativeEvent, preventDefault: jest.fn() };
+function nativeEvent<T>(event: T) {
+  let isPrevented = false;
+  return {
+    nativeEvent: event,
+    persist: () => undefined,
+    preventDefault: () => (isPrevented = true),
+    isDefaultPrevented: () => isPrevented,
+  };
 }
 
-function prop<T = (...args: unknown[]) => unknown>(name: string): T {
-  return mockDrawn.props?.[name] as T;
+/** Raises a native event on the library's view, as Android would. */
+function emit(name: string, event: Record<string, unknown>) {
+  const handler = mockNative.props?.[name] as ((event: unknown) => void) | undefined;
+  if (handler === undefined) throw new Error(`The library gave its view no ${name}.`);
+  const wrapped = nativeEvent(event);
+  act(() => handler(wrapped));
+  return wrapped;
+}
+
+const site = 'https://zarnik.test';
+
+/** The WebView's history moved to `url`, by a new document or within one (doUpdateVisitedHistory). */
+function historyUpdated(url: string, canGoBack = true) {
+  mockNative.url = url;
+  emit('onLoadingStart', { url, loading: true, canGoBack, canGoForward: false, title: '' });
+}
+
+/** The before-content script ran in a new document of the main frame (onPageStarted). */
+function beforeContentScriptRan(url: string, senderOrigin = new URL(url).origin) {
+  emit('onMessage', { data: JSON.stringify({ zkPageStart: url }), url: senderOrigin });
 }
 
 function drawController() {
   const controller = new ReactNativeWebViewController({
-    acceptsSender: (origin) => origin === 'https://zarnik.test',
+    acceptsSender: (origin) => origin === site,
     scheduler: new FakeScheduler(),
   });
   const delegate = {
     onNavigationRequest: jest.fn((url: string): NavigationDecision =>
-      url.includes('outside') ? 'prevent' : 'navigate',
+      url.startsWith(site) ? 'navigate' : 'prevent',
     ),
     onPageStarted: jest.fn(),
     onPageFinished: jest.fn(),
@@ -57,22 +118,28 @@ function drawController() {
   controller.setNavigationDelegate(delegate);
   controller.setOnScrollPositionChange(onScroll);
   controller.addJavaScriptChannel('ZarnikAuth', onAuth);
-  void controller.loadRequest('https://zarnik.test/login');
+  const firstLoad = controller.loadRequest(`${site}/login`);
   const view = render(<ReactNativeWebViewSurface controller={controller} />);
-  return { controller, delegate, onScroll, onAuth, view };
+  return { controller, delegate, onScroll, onAuth, view, firstLoad };
 }
 
 beforeEach(() => {
-  mockDrawn.props = null;
-  mockInjected.length = 0;
+  Object.assign(mockNative, {
+    props: null,
+    url: '',
+    sentSource: '',
+    loads: [],
+    commands: [],
+    lockAnswers: [],
+  });
 });
 
-describe('the react-native-webview adapter', () => {
-  it('draws the library view with the settings and the channel shim', () => {
-    drawController();
-    expect(mockDrawn.props).toMatchObject({
-      source: { uri: 'https://zarnik.test/login' },
-      originWhitelist: ['*'],
+describe('the react-native-webview adapter, through the library', () => {
+  it('draws the library view with the settings, the page-start signal and the channel shim', async () => {
+    const { firstLoad } = drawController();
+    await expect(firstLoad).resolves.toBeUndefined();
+    expect(mockNative.props).toMatchObject({
+      newSource: { uri: `${site}/login` },
       userAgent: webViewSettings.userAgent,
       setBuiltInZoomControls: false,
       mediaPlaybackRequiresUserAction: false,
@@ -80,73 +147,147 @@ describe('the react-native-webview adapter', () => {
       showsHorizontalScrollIndicator: false,
       overScrollMode: 'never',
       webviewDebuggingEnabled: false,
+      messagingEnabled: true,
     });
-    expect(prop<string>('injectedJavaScriptBeforeContentLoaded')).toContain('ZarnikAuth');
-    expect(prop<string>('injectedJavaScript')).toBe(prop('injectedJavaScriptBeforeContentLoaded'));
+    const beforeContent = mockNative.props?.injectedJavaScriptBeforeContentLoaded as string;
+    expect(beforeContent).toContain('zkPageStart');
+    expect(beforeContent).toContain('ZarnikAuth');
+    expect(mockNative.loads).toEqual([`${site}/login`]);
   });
 
-  it('answers the navigation request with the policy and reports the page events', () => {
+  it.each([
+    ['a page of the site', `${site}/home`, true],
+    ['an outside page', 'https://outside.example/', false],
+    // Without the '*' origin list the library would launch these itself, unasked.
+    ['another scheme', 'tel:+8801712345678', false],
+  ])('answers the navigation question for %s through the library lock', (_case, url, allowed) => {
+    const { delegate } = drawController();
+    emit('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, isTopFrame: true });
+    expect(delegate.onNavigationRequest).toHaveBeenCalledWith(url);
+    expect(mockNative.lockAnswers).toEqual([[allowed, 7]]);
+  });
+
+  it('reports a page start for each new document only, not for route changes', () => {
+    const { delegate } = drawController();
+    historyUpdated(`${site}/login`);
+    beforeContentScriptRan(`${site}/login`);
+    historyUpdated(`${site}/login#remember`);
+    historyUpdated(`${site}/matches`);
+    // The signal may come before the history update, when the origin changes too.
+    beforeContentScriptRan('https://outside.example/news');
+    historyUpdated('https://outside.example/news');
+    expect(delegate.onPageStarted.mock.calls).toEqual([
+      [`${site}/login`],
+      ['https://outside.example/news'],
+    ]);
+  });
+
+  it('takes no page start from a frame of another origin than the page', () => {
+    const { delegate, onAuth } = drawController();
+    historyUpdated(`${site}/home`);
+    beforeContentScriptRan('https://ads.example/frame');
+    beforeContentScriptRan(`${site}/home`, 'https://ads.example');
+    historyUpdated(`${site}/home?tab=live`);
+    expect(delegate.onPageStarted).not.toHaveBeenCalled();
+    expect(onAuth).not.toHaveBeenCalled();
+  });
+
+  it('reports the page events and the scroll offset in the WebView pixels', () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2.625);
     const { delegate, onScroll } = drawController();
-    expect(prop('onShouldStartLoadWithRequest')({ url: 'https://zarnik.test/home' })).toBe(true);
-    expect(prop('onShouldStartLoadWithRequest')({ url: 'https://outside.example' })).toBe(false);
-    prop('onLoadStart')(event({ url: 'https://zarnik.test/home' }));
-    prop('onLoadProgress')(event({ progress: 0.7 }));
-    prop('onLoad')(event({ url: 'https://zarnik.test/home' }));
-    prop('onScroll')(event({ contentOffset: { x: 0, y: 3 } }));
-    expect(delegate.onPageStarted).toHaveBeenCalledWith('https://zarnik.test/home');
+    emit('onLoadingProgress', { progress: 0.7, url: `${site}/home` });
+    emit('onLoadingFinish', { url: `${site}/home`, canGoBack: true });
+    emit('onScroll', { contentOffset: { x: 0, y: 1 } });
     expect(delegate.onProgress).toHaveBeenCalledWith(70);
-    expect(delegate.onPageFinished).toHaveBeenCalledWith('https://zarnik.test/home');
+    expect(delegate.onPageFinished).toHaveBeenCalledWith(`${site}/home`);
+    // One density-independent unit is three pixels on this screen: no longer "at the top".
     expect(onScroll).toHaveBeenCalledWith({ x: 0, y: 3 });
   });
 
   it('reports main-frame and sub-resource errors and keeps the library from drawing its own', () => {
-    const { delegate } = drawController();
-    const mainFrame = event({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
-    prop('onError')(mainFrame);
-    prop('onLoadSubResourceError')(event({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' }));
-    expect(mainFrame.preventDefault).toHaveBeenCalled();
+    const { delegate, view } = drawController();
+    const mainFrame = emit('onLoadingError', {
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+      url: `${site}/home`,
+    });
+    emit('onLoadingSubResourceError', { code: -11, description: 'SSL error: Hostname mismatch' });
+    expect(mainFrame.isDefaultPrevented()).toBe(true);
+    expect(view.queryByText('Error loading page')).toBeNull();
     expect(delegate.onWebResourceError.mock.calls).toEqual([
       [{ errorCode: -2, description: 'net::ERR_NAME_NOT_RESOLVED', isForMainFrame: true }],
-      [{ errorCode: -6, description: 'net::ERR_CONNECTION_REFUSED', isForMainFrame: false }],
+      [{ errorCode: -11, description: 'SSL error: Hostname mismatch', isForMainFrame: false }],
     ]);
   });
 
   it('opens a new-window link in place only when the policy lets it through', async () => {
-    const { controller } = drawController();
-    prop('onOpenWindow')(event({ targetUrl: 'https://outside.example/x' }));
-    await act(async () => {
-      prop('onOpenWindow')(event({ targetUrl: 'https://zarnik.test/matches' }));
-      await settle();
-    });
-    expect(controller.getSource()).toEqual({ uri: 'https://zarnik.test/matches' });
+    drawController();
+    emit('onOpenWindow', { targetUrl: 'https://outside.example/x' });
+    emit('onOpenWindow', { targetUrl: `${site}/matches` });
+    await act(settle);
+    expect(mockNative.loads).toEqual([`${site}/login`, `${site}/matches`]);
   });
 
   it('passes on only what trusted frames post', () => {
     const { onAuth } = drawController();
     const envelope = JSON.stringify({ zkChannel: 'ZarnikAuth', zkMessage: '{"user_id":1}' });
-    prop('onMessage')(event({ data: envelope, url: 'https://ads.example' }));
-    prop('onMessage')(event({ data: envelope, url: 'https://zarnik.test' }));
-    expect(onAuth.mock.calls).toEqual([
-      [{ message: '{"user_id":1}', senderOrigin: 'https://zarnik.test' }],
-    ]);
+    emit('onMessage', { data: envelope, url: 'https://ads.example' });
+    emit('onMessage', { data: envelope, url: site });
+    expect(onAuth.mock.calls).toEqual([[{ message: '{"user_id":1}', senderOrigin: site }]]);
   });
 
-  it('loads the current source again through the page, since the library skips an equal one', async () => {
+  it.each([
+    ['the source it was given', `${site}/login`, `${site}/login`],
+    ['the page the user went to since', `${site}/matches`, `${site}/matches`],
+    ['another page', `${site}/login`, `${site}/wallet`],
+  ])('loads %s, whatever the WebView shows', async (_case, shown, target) => {
     const { controller } = drawController();
-    await controller.loadRequest('https://zarnik.test/login');
-    expect(mockInjected).toEqual(['location.assign("https://zarnik.test/login");true;']);
+    historyUpdated(shown);
+    mockNative.loads.length = 0;
+    await act(() => controller.loadRequest(target));
+    expect(mockNative.loads).toEqual([target]);
+  });
+
+  it('reloads under the page, without the library covering it with its loading view', async () => {
+    const { controller, view } = drawController();
+    await act(() => controller.reload());
+    expect(mockNative.commands).toContainEqual(['reload']);
+    expect(view.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
+  it('stops a page and goes back through the library', async () => {
+    const { controller } = drawController();
+    historyUpdated('https://outside.example/', true);
+    await controller.stopLoading();
+    await controller.goBack();
+    expect(mockNative.commands).toEqual([['stopLoading'], ['goBack']]);
+  });
+
+  it('fails what it cannot do: no WebView, or no entry to go back to', async () => {
+    const { controller, view } = drawController();
+    historyUpdated(`${site}/login`, false);
+    await expect(controller.goBack()).rejects.toThrow();
+    view.unmount();
+    for (const call of [
+      () => controller.runJavaScript('1'),
+      () => controller.reload(),
+      () => controller.stopLoading(),
+      () => controller.loadRequest(`${site}/wallet`),
+    ]) {
+      await expect(call()).rejects.toThrow();
+    }
+    expect(mockNative.commands).toEqual([]);
   });
 
   it('runs a script and resolves its answer from the reply it posts', async () => {
     const { controller } = drawController();
     const answer = controller.runJavaScriptReturningResult('window.location.pathname', 300);
-    const replyId = /zkReply"\] = "([^"]+)"/.exec(mockInjected[0] ?? '')?.[1];
-    prop('onMessage')(
-      event({
-        data: JSON.stringify({ zkReply: replyId, zkValue: '/home' }),
-        url: 'https://zarnik.test',
-      }),
-    );
+    const script = mockNative.commands.find(([name]) => name === 'injectJavaScript')?.[1];
+    const replyId = /zkReply"\] = "([^"]+)"/.exec(String(script))?.[1];
+    emit('onMessage', {
+      data: JSON.stringify({ zkReply: replyId, zkValue: '/home' }),
+      url: site,
+    });
     await expect(answer).resolves.toBe('/home');
   });
 });

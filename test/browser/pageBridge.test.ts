@@ -20,8 +20,13 @@ const site = new FixtureServer({
     response.end(`<!doctype html><title>Arena</title>
       <iframe src="${foreign.origin('localhost')}/frame"></iframe>
       <script>
-        window.ZarnikAuth.postMessage(JSON.stringify({ user_id: 7 }));
-        window.ZarnikScroll.postMessage(1);
+        // The channels come with the script the WebView runs once the page has started, which
+        // may be after this one: wait for them, as the site has to on a phone.
+        (function post() {
+          if (!window.ZarnikAuth) return setTimeout(post, 10);
+          window.ZarnikAuth.postMessage(JSON.stringify({ user_id: 7 }));
+          window.ZarnikScroll.postMessage(1);
+        })();
       </script>`);
   },
   '/blank': '<!doctype html><title>Blank</title>',

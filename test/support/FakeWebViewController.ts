@@ -56,6 +56,19 @@ export class FakeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  stopLoading(): Promise<void> {
+    this.calls.push('stopLoading');
+    return Promise.resolve();
+  }
+
+  /** Whether the fake history has an entry to go back to. */
+  canGoBack = true;
+
+  goBack(): Promise<void> {
+    this.calls.push('goBack');
+    return this.canGoBack ? Promise.resolve() : Promise.reject(new Error('Nothing to go back to.'));
+  }
+
   runJavaScript(script: string): Promise<void> {
     this.scripts.push(script);
     return Promise.resolve();

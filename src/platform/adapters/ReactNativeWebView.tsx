@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { PixelRatio, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { BridgeInbox } from '../../page_bridge/BridgeInbox';
@@ -13,6 +13,7 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../WebViewController';
+import { PageStarts, pageStartSignalScript } from './pageStarts';
 
 export type ReactNativeWebViewOptions = {
   acceptsSender: (senderOrigin: string) => boolean;
@@ -31,11 +32,16 @@ export class ReactNativeWebViewController implements WebViewController {
   settings: WebViewSettings | null = null;
   delegate: NavigationDelegate | null = null;
   onScrollPositionChange: ((position: ScrollPosition) => void) | null = null;
-  /** The channel shim first, then the scripts the app adds. */
-  documentStartScript = channelShimScript;
+  /** The page-start signal and the channel shim first, then the scripts the app adds. */
+  documentStartScript = `${pageStartSignalScript}\n${channelShimScript}`;
+  readonly pageStarts = new PageStarts((url) => this.delegate?.onPageStarted(url));
+  /** Whether the library says there is an entry to go back to, as of its last event. */
+  canGoBack = false;
   private source: Source | null = null;
   private url: string | null = null;
   private webView: WebView | null = null;
+  private hasBeenAttached = false;
+  private readonly waitingForAttach: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
 
   constructor(options: ReactNativeWebViewOptions) {
@@ -68,24 +74,40 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   loadRequest(url: string): Promise<void> {
-    if (this.source?.uri === url && this.webView !== null) {
-      // The component skips a source equal to the one it has, wherever the page went since.
-      this.webView.injectJavaScript(`location.assign(${toScriptLiteral(url)});true;`);
+    const webView = this.webView;
+    if (webView === null) {
+      if (this.hasBeenAttached) return Promise.reject(new Error('The WebView has gone.'));
+      // The first page: the surface hands it to the library when it draws the WebView.
+      this.setSource(url);
+      return new Promise((resolve) => this.waitingForAttach.push(resolve));
+    }
+    // The library sends a source only when it differs from the last one, and natively loads it
+    // only when it differs from the WebView's URL: the page on screen is loaded from the page.
+    if (url === this.source?.uri || url === this.url) {
+      webView.injectJavaScript(`location.assign(${toScriptLiteral(url)});true;`);
     } else {
-      this.source = { uri: url };
-      this.notify();
+      this.setSource(url);
     }
     return Promise.resolve();
   }
 
   reload(): Promise<void> {
-    this.webView?.reload();
-    return Promise.resolve();
+    return this.withWebView((webView) => webView.reload());
+  }
+
+  stopLoading(): Promise<void> {
+    return this.withWebView((webView) => webView.stopLoading());
+  }
+
+  goBack(): Promise<void> {
+    if (!this.canGoBack) return Promise.reject(new Error('There is no entry to go back to.'));
+    return this.withWebView((webView) => webView.goBack());
   }
 
   runJavaScript(script: string): Promise<void> {
-    this.webView?.injectJavaScript(`try {\n${script}\n} catch (e) {}\ntrue;`);
-    return Promise.resolve();
+    return this.withWebView((webView) =>
+      webView.injectJavaScript(`try {\n${script}\n} catch (e) {}\ntrue;`),
+    );
   }
 
   runJavaScriptReturningResult(expression: string, timeoutMs: number): Promise<unknown> {
@@ -109,10 +131,26 @@ export class ReactNativeWebViewController implements WebViewController {
 
   attach = (webView: WebView | null): void => {
     this.webView = webView;
+    if (webView === null) return;
+    this.hasBeenAttached = true;
+    this.waitingForAttach.splice(0).forEach((resolve) => resolve());
   };
 
-  rememberUrl(url: string): void {
-    this.url = url;
+  /** What a library event says about the main frame. */
+  rememberNavigationState(state: { url: string; canGoBack: boolean }): void {
+    this.url = state.url;
+    this.canGoBack = state.canGoBack;
+  }
+
+  private withWebView(run: (webView: WebView) => void): Promise<void> {
+    if (this.webView === null) return Promise.reject(new Error('No WebView is attached.'));
+    run(this.webView);
+    return Promise.resolve();
+  }
+
+  private setSource(url: string): void {
+    this.source = { uri: url };
+    this.notify();
   }
 
   private notify(): void {
@@ -150,6 +188,9 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
       // installed again when the page has loaded (the shim's flag makes that a no-op otherwise).
       injectedJavaScriptBeforeContentLoaded={controller.documentStartScript}
       injectedJavaScript={channelShimScript}
+      // reload() puts the library's loading view (white, with a spinner) over the page; the app
+      // keeps the page on screen and shows its own indicator.
+      renderLoading={() => <></>}
       onShouldStartLoadWithRequest={(request) =>
         delegate()?.onNavigationRequest(request.url) !== 'prevent'
       }
@@ -159,11 +200,11 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
         if (delegate()?.onNavigationRequest(url) === 'navigate') void controller.loadRequest(url);
       }}
       onLoadStart={(event) => {
-        controller.rememberUrl(event.nativeEvent.url);
-        delegate()?.onPageStarted(event.nativeEvent.url);
+        controller.rememberNavigationState(event.nativeEvent);
+        controller.pageStarts.urlChanged(event.nativeEvent.url);
       }}
       onLoad={(event) => {
-        controller.rememberUrl(event.nativeEvent.url);
+        controller.rememberNavigationState(event.nativeEvent);
         delegate()?.onPageFinished(event.nativeEvent.url);
       }}
       onLoadProgress={(event) =>
@@ -180,10 +221,16 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
         delegate()?.onWebResourceError({ errorCode: code, description, isForMainFrame: false });
       }}
       onScroll={(event) => {
+        // React Native hands the offset over in density-independent units; the WebView's own
+        // unit is the device pixel.
         const { x, y } = event.nativeEvent.contentOffset;
-        controller.onScrollPositionChange?.({ x, y });
+        const ratio = PixelRatio.get();
+        controller.onScrollPositionChange?.({ x: Math.round(x * ratio), y: Math.round(y * ratio) });
       }}
-      onMessage={(event) => controller.inbox.receive(event.nativeEvent.data, event.nativeEvent.url)}
+      onMessage={(event) => {
+        const { data, url } = event.nativeEvent;
+        if (!controller.pageStarts.receive(data, url)) controller.inbox.receive(data, url);
+      }}
     />
   );
 }
