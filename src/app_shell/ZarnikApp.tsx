@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,10 +9,15 @@ import { zarnikTheme } from './theme';
 type Props = {
   prefs: PreferenceStore | null;
   environment: WebViewScreenEnvironment;
+  /** Runs once each time the root is mounted: when the app's screen exists. */
+  onMounted?: () => void;
 };
 
 /** The root of the app: its theme and its one screen. */
-export function ZarnikApp({ prefs, environment }: Props) {
+export function ZarnikApp({ prefs, environment, onMounted }: Props) {
+  useEffect(() => {
+    onMounted?.();
+  }, [onMounted]);
   return (
     <SafeAreaProvider>
       <View style={{ flex: 1, backgroundColor: zarnikTheme.scaffoldBackground }}>

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import type { HostNativeCore } from '../platform/HostNativeCore';
 import type { Orientation } from '../platform/Orientation';
-import type { OpenPreferenceStore } from '../platform/PreferenceStore';
+import type { OpenPreferenceStore, PreferenceStore } from '../platform/PreferenceStore';
 import type { Scheduler } from '../platform/Scheduler';
 import type { SystemBars } from '../platform/SystemBars';
 import type { WebViewScreenEnvironment } from '../web_container/WebViewScreen';
@@ -17,28 +17,67 @@ export type ShellPlatform = {
   scheduler: Scheduler;
   hostNativeCore: HostNativeCore;
   /** null where the app runs without push messaging. */
-  pushService: { initialize(): Promise<void> } | null;
+  pushService: {
+    initialize(): Promise<void>;
+    /** Routes the notification that opened the app's screen, if one did. */
+    routeLaunchNotification(): Promise<void>;
+  } | null;
   webContainer: WebViewScreenEnvironment;
   /** Makes the element the app's root. */
   runApp(root: ReactElement): void;
 };
 
-/** Start-up. Resolves once the app runs and its after-first-frame work is registered. */
+/**
+ * Start-up. Resolves once the app runs and its after-first-frame work is registered; a step that
+ * fails, even by throwing before it starts, is passed over.
+ *
+ * A process woken for a push message runs this too, in a task without any screen: the steps that
+ * need the activity (system bars, orientation, the notification that opened the app) wait until
+ * the app's root is mounted, and run again for each root mounted later in the same process.
+ */
 export async function main(platform: ShellPlatform): Promise<void> {
-  platform.systemBars.apply(systemUiStyle);
-  lockToPortrait(platform.orientation);
-  const prefs = await platform.openPreferenceStore().catch(() => null);
-  platform.runApp(<ZarnikApp prefs={prefs} environment={platform.webContainer} />);
-  platform.scheduler.afterNextFrame(() => {
-    void NativeCoreService.instance(platform.hostNativeCore).isEngineReady();
-    platform.pushService?.initialize().catch(() => undefined);
-  });
+  const prefs = await openPreferenceStore(platform.openPreferenceStore);
+  contain(() =>
+    platform.runApp(
+      <ZarnikApp
+        prefs={prefs}
+        environment={platform.webContainer}
+        onMounted={() => onRootMounted(platform)}
+      />,
+    ),
+  );
+  contain(() =>
+    platform.scheduler.afterNextFrame(() => {
+      void NativeCoreService.instance(platform.hostNativeCore).isEngineReady();
+      startIgnoringFailure(() => platform.pushService?.initialize());
+    }),
+  );
 }
 
-function lockToPortrait(orientation: Orientation): void {
+/** The steps that need the app's screen. */
+function onRootMounted(platform: ShellPlatform): void {
+  contain(() => platform.systemBars.apply(systemUiStyle));
+  // A refused request changes nothing: the manifest allows portrait only as well.
+  startIgnoringFailure(() => platform.orientation.lockToPortrait());
+  startIgnoringFailure(() => platform.pushService?.routeLaunchNotification());
+}
+
+async function openPreferenceStore(open: OpenPreferenceStore): Promise<PreferenceStore | null> {
   try {
-    orientation.lockToPortrait().catch(() => undefined);
+    return await open();
   } catch {
-    // A refused request changes nothing: the manifest allows portrait only as well.
+    return null;
   }
+}
+
+function contain(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // Start-up goes on without this step.
+  }
+}
+
+function startIgnoringFailure(start: () => Promise<void> | undefined): void {
+  contain(() => void start()?.catch(() => undefined));
 }

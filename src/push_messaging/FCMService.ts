@@ -152,7 +152,8 @@ export class FCMService implements PushService {
         _firebaseMessagingBackgroundHandler(this, message),
       );
       await this._configureForegroundOptions();
-      await this._handleInitialMessage();
+      // The launching notification is routed when the app's screen is mounted
+      // (`routeLaunchNotification`): a process woken for a message starts here without one.
       await this.subscribeToTopic('users');
       await this.subscribeToUserTopic();
       try {
@@ -217,7 +218,8 @@ export class FCMService implements PushService {
     const isWritten = store.setString('fcm_token', token);
     // Every token the service keeps passes here; its followers learn of it once the store has it.
     this.reportToken(token);
-    await isWritten;
+    // The store answers false rather than failing; that is a token failure like the others.
+    if (!(await isWritten)) await this.recordTokenError(new Error('The push token was not stored'));
   }
 
   onTokenChanged(listener: (token: string) => void): () => void {
@@ -436,9 +438,22 @@ export class FCMService implements PushService {
     if (payload !== undefined) this.handlePayloadRoute(payload);
   }
 
+  /**
+   * Routes the notification whose tap opened the app's screen; the shell calls it each time the
+   * app's root is mounted. Never rejects.
+   */
+  async routeLaunchNotification(): Promise<void> {
+    try {
+      await this.initFirebase();
+      await this._handleInitialMessage();
+    } catch {
+      // The app opens on its start page.
+    }
+  }
+
   /** Routes the notification that launched the app: the push client's, or one the app posted. */
   async _handleInitialMessage(): Promise<void> {
-    const message = await this.ports.pushClient.getInitialNotification();
+    const message = await this.ports.pushClient.getInitialNotification().catch(() => null);
     if (message !== null) this.handlePayloadRoute(message.data);
     const tap = await this.ports.localNotifications.takeLaunchTap().catch(() => null);
     if (tap !== null) this._onNotificationTapped(tap);

@@ -69,6 +69,25 @@ describe('the page a notification names', () => {
     expect(FCMService.onNotificationRoute.value).toBe(`${site}/wallet`);
   });
 
+  it('routes the launching notification once the screen is there, starting Firebase for it', async () => {
+    const push = fakePushService();
+    push.pushClient.initialMessage = { data: { route: '/match/1' } };
+    await push.fcm.routeLaunchNotification();
+    expect(push.pushClient.calls.slice(0, 2)).toEqual([
+      'initializeDefaultApp',
+      'getInitialNotification',
+    ]);
+    expect(FCMService.onNotificationRoute.value).toBe(`${site}/match/1`);
+  });
+
+  it("routes a launching tap on the app's own notification even without Firebase", async () => {
+    const push = fakePushService();
+    push.pushClient.failStartWith = () => true;
+    push.notifications.launchTap = { payload: '{"route":"/wallet"}' };
+    await expect(push.fcm.routeLaunchNotification()).resolves.toBeUndefined();
+    expect(FCMService.onNotificationRoute.value).toBe(`${site}/wallet`);
+  });
+
   it('routes a tap on a posted notification while the app runs', async () => {
     const push = fakePushService();
     await push.fcm._setupLocalNotifications();

@@ -280,6 +280,15 @@ describe('the token and the user', () => {
     expect(prefs.getString('fcm_token_error')).toBe('SERVICE_NOT_AVAILABLE');
   });
 
+  it('records a token that could not be stored, and still registers it', async () => {
+    const prefs = memoryPreferenceStore({ settings: '{}' }, { failWrites: true });
+    const { fcm } = service(prefs);
+    await expect(fcm.getToken({ forceRefresh: true })).resolves.toBe('fcm-token-1');
+    expect(prefs.getString('fcm_token_error')).toBe('The push token was not stored');
+    expect(prefs.persisted.has('fcm_token')).toBe(false);
+    expect(registrations()).toHaveLength(3);
+  });
+
   it.each(['0', 'null', ''])('linkUser with %j does nothing at all', async (userId) => {
     const { fcm, pushClient, prefs } = service();
     await fcm.linkUser(userId);
@@ -327,7 +336,6 @@ describe('start-up', () => {
       'initializeDefaultApp',
       'setBackgroundMessageHandler',
       'setForegroundPresentationOptions',
-      'getInitialNotification',
       'subscribe users',
       'subscribe user_42',
       'getToken',
