@@ -15,8 +15,9 @@ export type PermissionRequest = {
 };
 
 /**
- * Firebase and its Cloud Messaging client. Every messaging call rejects while no default Firebase
- * app has been started.
+ * Firebase and its Cloud Messaging client. Every messaging call that answers with a promise
+ * rejects (never throws) while no default Firebase app has been started; the ones that answer
+ * at once (the count, the listeners, the background handler) throw then.
  */
 export type PushClient = {
   startedAppCount(): number;
