@@ -122,6 +122,11 @@ describe('the generated Android project', () => {
   it('runs the release settings check before every release variant, and only those', () => {
     const gradle = read('build.gradle');
     expect(gradle).toContain('tasks.register("zarnikCheckReleaseSettings", Exec)');
+    // The task runs the script from the project root that the template defines first.
+    expect(gradle.indexOf('def projectRoot = ')).toBeGreaterThanOrEqual(0);
+    expect(gradle.indexOf('def projectRoot = ')).toBeLessThan(
+      gradle.indexOf('zarnikCheckReleaseSettings'),
+    );
     expect(gradle).toContain(
       'commandLine("node", new File(projectRoot, "plugins/checkReleaseSettings.js").absolutePath, projectRoot)',
     );
