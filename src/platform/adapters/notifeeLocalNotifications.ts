@@ -212,10 +212,13 @@ export const notifeeLocalNotifications: LocalNotifications = {
   },
   async takeLaunchTap() {
     const initial = await notifee.getInitialNotification();
-    // A press on a button leaves an initial notification too, though it opens nothing.
-    if (initial === null || initial.pressAction.id !== bodyPressId) return null;
+    if (initial === null) return null;
+    // A press on a button leaves an initial notification too, though it opens nothing. An answer
+    // read from the activity's intent names no press at all: only a tap on the body starts it.
+    const pressId = (initial.pressAction as typeof initial.pressAction | undefined)?.id;
+    if (pressId !== undefined && pressId !== bodyPressId) return null;
     if (!isFirstReportOfBodyTap(initial.notification)) return null;
-    return tapOf(initial.notification, initial.pressAction.id);
+    return tapOf(initial.notification, pressId);
   },
 };
 

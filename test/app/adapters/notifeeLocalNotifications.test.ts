@@ -144,6 +144,16 @@ describe('a tap that starts the app', () => {
     },
   );
 
+  it("is taken from the activity's intent, which names no press, once", async () => {
+    const [posted] = await post({ data: { body: 'Final', route: '/match/8' } });
+    native.setInitialNotification({ notification: posted });
+    await expect(notifeeLocalNotifications.takeLaunchTap()).resolves.toEqual({
+      payload: posted?.data.payload,
+    });
+    native.setInitialNotification({ notification: posted });
+    await expect(notifeeLocalNotifications.takeLaunchTap()).resolves.toBeNull();
+  });
+
   it('is not a press on a button, which leaves a launch notification too', async () => {
     const [posted] = await post(actions([{ id: 'join', title: 'Join' }]));
     const pressAction = posted?.android.actions?.[0]?.pressAction;
