@@ -114,7 +114,14 @@ export function logoutPage(): string {
   return layout(
     'Logged out',
     `<main class="app-wrapper"><p>You have logged out.</p><a href="/login">Log in again</a></main>
-<script>if (window.ZarnikAuth) window.ZarnikAuth.postMessage(JSON.stringify({ logout: true }));</script>`,
+<script>
+  // In the app the channel objects arrive once the page has started, after this script may have
+  // run: wait for them (a browser outside the app never has them).
+  (function report(tries) {
+    if (window.ZarnikAuth) window.ZarnikAuth.postMessage(JSON.stringify({ logout: true }));
+    else if (tries < 100) setTimeout(function () { report(tries + 1); }, 50);
+  })(0);
+</script>`,
   );
 }
 
