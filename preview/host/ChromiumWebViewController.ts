@@ -15,6 +15,8 @@ export type ChromiumWebViewOptions = {
   page: Page;
   acceptsSender: (senderOrigin: string) => boolean;
   scheduler: Scheduler;
+  /** Answers the navigation question this late, as a JavaScript thread busy elsewhere would. */
+  answerDelayMs?: number;
 };
 
 /**
@@ -38,7 +40,13 @@ export class ChromiumWebViewController implements WebViewController {
     this.driver = new FrameWebViewDriver(
       { page, frame: () => page.mainFrame(), isWebViewWindow: 'window.top === window' },
       {
-        decideNavigation: (url) => this.delegate?.onNavigationRequest(url) ?? 'navigate',
+        decideNavigation: (url) => {
+          const answer = () => this.delegate?.onNavigationRequest(url) ?? 'navigate';
+          const delay = options.answerDelayMs ?? 0;
+          return delay === 0
+            ? answer()
+            : new Promise((resolve) => setTimeout(() => resolve(answer()), delay));
+        },
         pageStarted: (url) => this.delegate?.onPageStarted(url),
         progress: (progress) => this.delegate?.onProgress(progress),
         pageFinished: (url) => this.delegate?.onPageFinished(url),
