@@ -18,6 +18,7 @@ const defaultChannelMetaData = 'com.google.firebase.messaging.default_notificati
 
 const channelSource = (packageName) => `package ${packageName}
 
+import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.content.Context
@@ -45,6 +46,8 @@ object ZarnikNotificationChannel {
       channel.setShowBadge(true)
       channel.enableVibration(true)
       channel.enableLights(true)
+      // As the notification library sets it when it creates the channel.
+      channel.lockscreenVisibility = Notification.VISIBILITY_PRIVATE
       channel.setSound(
         RingtoneManager.getDefaultUri(RingtoneManager.TYPE_NOTIFICATION),
         AudioAttributes.Builder()

@@ -114,6 +114,7 @@ describe('the generated Android project', () => {
     ['lights with the default colour', 'channel.enableLights(true)'],
     ['the default sound', 'RingtoneManager.getDefaultUri(RingtoneManager.TYPE_NOTIFICATION)'],
     ['notification usage', '.setUsage(AudioAttributes.USAGE_NOTIFICATION)'],
+    ['the private lock-screen visibility the library gives it', 'Notification.VISIBILITY_PRIVATE'],
     ['creation only when missing', 'if (manager.getNotificationChannel(ID) != null) return'],
   ])('creates the app channel at application start with %s', (_property, code) => {
     expect(kotlin('ZarnikNotificationChannel.kt')).toContain(code);

@@ -18,5 +18,11 @@ public final class NotificationChannel {
 
   public void enableLights(boolean lights) {}
 
+  public int getLockscreenVisibility() {
+    return 0;
+  }
+
+  public void setLockscreenVisibility(int lockscreenVisibility) {}
+
   public void setSound(Uri sound, AudioAttributes audioAttributes) {}
 }
