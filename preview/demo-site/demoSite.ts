@@ -62,6 +62,10 @@ export async function startDemoSite(port = 0): Promise<DemoSite> {
           return send(response, 200, homePage(session ?? null, widgetOrigin));
         case '/login':
           return send(response, 200, loginPage());
+        case '/go/stream':
+          // The site's own address for an outside page, as a link shortener or tracker has.
+          response.writeHead(302, { location: `${widgetOrigin}/stream` });
+          return response.end();
         case '/logout':
           response.setHeader('set-cookie', 'session=; Path=/; Max-Age=0');
           return send(response, 200, logoutPage());

@@ -84,6 +84,12 @@ export function homePage(user: { id: string; name: string } | null, widgetOrigin
   ${cards}
   <div class="links">
     <a id="news-link" href="https://news.example/esports">Esports news</a>
+    <a id="stream-redirect" href="/go/stream">Watch the stream (through the site)</a>
+    <a id="call-link" href="tel:+8801712345678">Call support</a>
+    <a id="sms-link" href="sms:+8801712345678">Text support</a>
+    <a id="mail-link" href="mailto:support@zarnik.example">Mail support</a>
+    <a id="wallet-top" href="/wallet" target="_top">Wallet</a>
+    <a id="match-new-window" href="/match/3" target="_blank">Match 3 in a new window</a>
     <a id="whatsapp-link" href="https://wa.me/01712345678">Support on WhatsApp</a>
     <a id="telegram-link" href="https://t.me/zarnik_arena">Telegram channel</a>
     <a id="apk-link" href="/downloads/zarnik.apk">Download the APK</a>

@@ -1,5 +1,6 @@
 import type { Frame } from 'playwright-core';
 
+import { startDemoSite, type DemoSite } from '../../preview/demo-site/demoSite';
 import { startPreview, type Preview } from '../../preview/host/startPreview';
 import { waitUntil } from '../support/chromiumWebView';
 import { FixtureServer } from '../support/fixtureServer';
@@ -10,6 +11,10 @@ async function storedPreference(preview: Preview, key: string): Promise<string |
 
 function launched(preview: Preview): string[] {
   return (preview.records.launcher ?? []).map((entry) => (entry as { url: string }).url);
+}
+
+function loadErrors(preview: Preview): number[] {
+  return (preview.records.webview ?? []).map((entry) => (entry as { errorCode: number }).errorCode);
 }
 
 describe('the app in the preview, on a fresh install', () => {
@@ -86,9 +91,111 @@ describe('the app in the preview, for a stored user', () => {
   it('keeps a cross-origin frame of the page off the channels', async () => {
     const site = await preview.waitUntilShowingSite();
     // The stream widget of the home page posts a user of its own on the bridge.
-    await site.childFrames()[0]?.waitForFunction(() => document.readyState === 'complete');
+    const widget = site.childFrames()[0];
+    await widget?.waitForFunction(() => document.readyState === 'complete');
+    expect(widget?.url()).toBe(`${preview.demoSite?.widgetOrigin}/widget`);
+    expect(await widget?.evaluate(() => document.body.innerText)).toContain('LIVE');
     await site.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(await storedPreference(preview, 'user_id')).toBe('42');
+  });
+});
+
+describe('the preview, as the WebView behaves on a phone', () => {
+  let preview: Preview;
+  let site: Frame;
+  let streamPage: string;
+
+  beforeAll(async () => {
+    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
+    site = await preview.waitUntilShowingSite();
+    streamPage = `${preview.demoSite!.widgetOrigin}/stream`;
+  });
+  afterAll(() => preview?.stop());
+
+  const path = () => new URL(site.url()).pathname;
+
+  it('keeps a foreign page out of the WebView when the app answers the navigation question late', async () => {
+    // The app's JavaScript is busy: it answers 500 ms late, and the WebView does not wait that long.
+    await preview.page.evaluate(() => {
+      const shell = window as unknown as Record<string, (event: { kind: string }) => unknown>;
+      const receive = shell.__zkPreviewShell!;
+      shell.__zkPreviewShell = (event) =>
+        event.kind === 'decideNavigation'
+          ? new Promise((resolve) => setTimeout(() => resolve(receive(event)), 500))
+          : receive(event);
+      shell.__zkAnswerOnTime = () => (shell.__zkPreviewShell = receive);
+    });
+    // A link of the site's own that redirects: the page's outside-link hook lets it through.
+    await site.click('#stream-redirect');
+    await waitUntil(() => launched(preview).includes(streamPage), 5000);
+    await site.waitForURL(/\/home$/);
+    await preview.page.evaluate('window.__zkAnswerOnTime()');
+    await site.waitForFunction(() => document.readyState === 'complete');
+    expect(path()).toBe('/home');
+    expect(launched(preview)).toEqual([streamPage]);
+  });
+
+  it("asks about the site's redirect to a foreign page, and the page stays", async () => {
+    const before = launched(preview).length;
+    await site.click('#stream-redirect');
+    await waitUntil(() => launched(preview).length > before);
+    expect(launched(preview).slice(before)).toEqual([streamPage]);
+    expect(path()).toBe('/home');
+  });
+
+  it.each([
+    ['call-link', 'tel:+8801712345678'],
+    ['sms-link', 'sms:+8801712345678'],
+    ['mail-link', 'mailto:support@zarnik.example'],
+  ])('hands the %s to the app, which launches it', async (id, url) => {
+    await site.click(`#${id}`);
+    await waitUntil(() => launched(preview).includes(url));
+    expect(path()).toBe('/home');
+  });
+
+  it('opens target=_top and target=_blank links inside the phone', async () => {
+    const shellUrl = preview.page.url();
+    await Promise.all([site.waitForURL(/\/wallet$/), site.click('#wallet-top')]);
+    expect(preview.page.url()).toBe(shellUrl);
+    await Promise.all([site.waitForURL(/\/home$/), site.click('a[href="/home"]')]);
+    await Promise.all([site.waitForURL(/\/match\/3$/), site.click('#match-new-window')]);
+    expect(preview.page.context().pages()).toHaveLength(1);
+  });
+});
+
+describe('the preview over a site that refuses connections', () => {
+  it('gives the WebView the load error a phone would get, at start', async () => {
+    const gone = await new FixtureServer({}).start();
+    const origin = gone.origin();
+    await gone.stop();
+    const preview = await startPreview({ headless: true, siteOrigin: origin });
+    try {
+      await waitUntil(() => loadErrors(preview).includes(-6), 10_000);
+      await preview.page.waitForSelector('[data-testid="native-splash"]', { state: 'detached' });
+    } finally {
+      await preview.stop();
+    }
+  });
+
+  it('and when the site goes away mid-session and comes back', async () => {
+    const preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
+    let restarted: DemoSite | null = null;
+    try {
+      const site = await preview.waitUntilShowingSite();
+      await preview.demoSite!.stop();
+      await site.click('nav.nav a[href="/wallet"]');
+      await waitUntil(() => loadErrors(preview).includes(-6), 10_000);
+      restarted = await startDemoSite(Number(new URL(preview.siteOrigin).port));
+      await Promise.all([
+        site.waitForURL(/\/match\/2$/),
+        preview.page.evaluate(
+          `window.__zkEmulators.pushClient.openSystemNotification({ data: { route: '/match/2' } })`,
+        ),
+      ]);
+    } finally {
+      await preview.stop();
+      await restarted?.stop();
+    }
   });
 });
 
