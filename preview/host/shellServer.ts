@@ -38,6 +38,9 @@ export async function startShellServer(): Promise<ShellServer> {
       '--emptyOutDir',
       '--logLevel',
       'error',
+      // Vite refuses a second build of the project while one runs; each build here writes to its
+      // own directory, so previews started side by side (test files in parallel) may build at once.
+      '--bypass-lock',
     ],
     { cwd: root },
   );

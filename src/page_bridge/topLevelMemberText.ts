@@ -1,8 +1,8 @@
 /**
  * The raw text of the value of the top-level member `key` of a JSON object text, as written: for
  * numbers beyond what a JavaScript number holds exactly. With duplicate keys it is the last one,
- * the member JSON.parse keeps. `undefined` when there is no such member or the text is not a JSON
- * object.
+ * the member JSON.parse keeps. `undefined` when there is no such member or the text does not
+ * begin with a JSON object (the caller has already parsed the text, so nothing more is checked).
  */
 export function topLevelMemberText(text: string, key: string): string | undefined {
   const scanner = new Scanner(text);
