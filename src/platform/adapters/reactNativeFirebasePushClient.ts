@@ -39,6 +39,18 @@ function toRemoteMessage(message: FirebaseRemoteMessage): RemoteMessage {
   };
 }
 
+// A tap on a system notification that reaches the running activity comes to the opened listeners,
+// and the library also keeps its message as the answer to the next launch query, which a root
+// mounted later in the process (the activity created again) asks: each message is handed over once.
+const handedOverMessageIds: string[] = [];
+function isFirstHandOver({ messageId }: FirebaseRemoteMessage): boolean {
+  if (messageId === undefined) return true;
+  if (handedOverMessageIds.includes(messageId)) return false;
+  handedOverMessageIds.push(messageId);
+  if (handedOverMessageIds.length > 16) handedOverMessageIds.shift();
+  return true;
+}
+
 const statuses: Record<number, Status> = {
   [AuthorizationStatus.AUTHORIZED]: 'authorized',
   [AuthorizationStatus.PROVISIONAL]: 'provisional',
@@ -68,10 +80,12 @@ export const reactNativeFirebasePushClient: PushClient = {
   onMessage: (listener) =>
     onMessage(getMessaging(), (message) => listener(toRemoteMessage(message))),
   onNotificationOpenedApp: (listener) =>
-    onNotificationOpenedApp(getMessaging(), (message) => listener(toRemoteMessage(message))),
+    onNotificationOpenedApp(getMessaging(), (message) => {
+      if (isFirstHandOver(message)) listener(toRemoteMessage(message));
+    }),
   getInitialNotification: async () => {
     const message = await getInitialNotification(getMessaging());
-    return message === null ? null : toRemoteMessage(message);
+    return message === null || !isFirstHandOver(message) ? null : toRemoteMessage(message);
   },
   setBackgroundMessageHandler: (handler) =>
     setBackgroundMessageHandler(getMessaging(), (message) => handler(toRemoteMessage(message))),

@@ -10,6 +10,9 @@ type Call = { module: string; method: string; args: unknown[] };
 function installFirebaseStandIn() {
   const calls: Call[] = [];
   let token = 'native-token';
+  // The native module keeps the message of a tap that reached a running activity as its next
+  // launch answer, and hands it out once.
+  let initialNotification: unknown = null;
   const recorder =
     (module: string) =>
     (method: string, answer: (...args: unknown[]) => unknown = () => undefined) =>
@@ -38,7 +41,11 @@ function installFirebaseStandIn() {
       getToken: messaging('getToken', () => token),
       subscribeToTopic: messaging('subscribeToTopic'),
       unsubscribeFromTopic: messaging('unsubscribeFromTopic'),
-      getInitialNotification: messaging('getInitialNotification', () => null),
+      getInitialNotification: messaging('getInitialNotification', () => {
+        const taken = initialNotification;
+        initialNotification = null;
+        return taken;
+      }),
       requestPermission: messaging('requestPermission', () => 1),
     },
   });
@@ -46,6 +53,9 @@ function installFirebaseStandIn() {
     calls,
     setToken(value: string) {
       token = value;
+    },
+    setInitialNotification(value: unknown) {
+      initialNotification = value;
     },
     /** A messaging event as the native side emits it. */
     emit(name: string, event: Record<string, unknown>) {

@@ -88,6 +88,30 @@ describe('with the default app started', () => {
     ]);
   });
 
+  describe('a system notification tapped while the app runs in the background', () => {
+    const opened = { messageId: 'm-1', data: { url: '/match/7' }, notification: { title: 'x' } };
+
+    it('is handed over once: not again as the launch message of a root mounted later', async () => {
+      const handed: RemoteMessage[] = [];
+      const stop = client.onNotificationOpenedApp((message) => handed.push(message));
+      // The activity's new intent: an opened event, and the same message kept for later.
+      native.emit('messaging_notification_opened', opened);
+      native.setInitialNotification(opened);
+      const launch = await client.getInitialNotification();
+      stop();
+      expect(handed).toHaveLength(1);
+      expect(launch).toBeNull();
+    });
+
+    it('leaves the launch message of another tap as it is', async () => {
+      native.setInitialNotification({ ...opened, messageId: 'm-2' });
+      await expect(client.getInitialNotification()).resolves.toEqual({
+        data: opened.data,
+        notification: { title: 'x', android: {} },
+      });
+    });
+  });
+
   describe('the push service over the library', () => {
     function service(userId: string) {
       const posts: string[] = [];
