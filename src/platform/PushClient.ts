@@ -36,7 +36,10 @@ export type PushClient = {
   onMessage(listener: (message: RemoteMessage) => void): () => void;
   /** System notifications opened while the app was running in the background. */
   onNotificationOpenedApp(listener: (message: RemoteMessage) => void): () => void;
-  /** The message whose system notification launched the app, once. */
+  /**
+   * The message whose system notification launched the app, once; never one that the opened
+   * listeners were handed already.
+   */
   getInitialNotification(): Promise<RemoteMessage | null>;
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
 };
