@@ -84,6 +84,14 @@ function service(
 
 const registrations = (): RecordedRequest[] =>
   server.requests.filter((request) => request.method === 'POST');
+const registrationsOf = (token: string) =>
+  registrations().filter((request) => request.body.toString().includes(`"token":"${token}"`))
+    .length;
+
+/** Waits, however long the machine takes, until the server has received what the test awaits. */
+async function untilServerHas(isThere: () => boolean): Promise<void> {
+  while (!isThere()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
 
 describe('the remote app settings', () => {
   it.each([
@@ -346,7 +354,8 @@ describe('start-up', () => {
     ]);
     expect(prefs.getString('fcm_token')).toBe('fcm-token-1');
     pushClient.refreshToken('fcm-token-2');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The refresh handler runs on its own; its last step is the third registration.
+    await untilServerHas(() => registrationsOf('fcm-token-2') === 3);
     expect(prefs.getString('fcm_token')).toBe('fcm-token-2');
     expect(registrations().at(-1)?.body.toString()).toContain('"token":"fcm-token-2"');
   });
