@@ -46,7 +46,12 @@ const server = new FixtureServer({
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
-function service(files = new MemoryFileStore()) {
+/**
+ * A service over the fixture server. Only the test of the time-out shortens it: under a loaded
+ * machine a short one would cut off pictures that are merely slow.
+ */
+function service({ pictureTimeoutMs }: { pictureTimeoutMs?: number } = {}) {
+  const files = new MemoryFileStore();
   const notifications = new FakeLocalNotifications();
   const fcm = new FCMService({
     config: testConfig(),
@@ -56,13 +61,13 @@ function service(files = new MemoryFileStore()) {
     notificationPermission: new FakeNotificationPermission(),
     localNotifications: notifications,
     files,
-    pictureTimeoutMs: 500,
+    ...(pictureTimeoutMs !== undefined ? { pictureTimeoutMs } : {}),
   });
   return { fcm, notifications, files };
 }
 
-async function post(picture: string) {
-  const { fcm, notifications, files } = service();
+async function post(picture: string, options: { pictureTimeoutMs?: number } = {}) {
+  const { fcm, notifications, files } = service(options);
   await fcm.showDataNotification({
     data: { title: 'Finals', body: 'Live now', image: `${server.origin()}${picture}` },
   });
@@ -95,7 +100,7 @@ describe('notification pictures', () => {
 
   // The drip never ends: the notification is posted at all only because the download gives up.
   it('gives up on a picture that drips in without end, and posts big text', async () => {
-    const { notification } = await post('/drip.png');
+    const { notification } = await post('/drip.png', { pictureTimeoutMs: 500 });
     expect(notification?.style.kind).toBe('bigText');
   });
 
