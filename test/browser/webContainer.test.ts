@@ -22,23 +22,29 @@ const chromium = setUpChromium();
 beforeAll(() => site.start());
 afterAll(() => site.stop());
 
+/** The real web container over a Chromium page that plays its WebView. */
+async function startContainer() {
+  const page = await chromium.newPage();
+  const config = testConfig({ siteOrigin: site.origin(), isDevelopmentBuild: false });
+  const prefs = memoryPreferenceStore({ fcm_token: 'device-token' });
+  const fakes = fakeWebContainerPorts({
+    config,
+    scheduler: nodeScheduler,
+    createWebViewController: () =>
+      new ChromiumWebViewController({
+        page,
+        acceptsSender: (origin) => isOwnOrigin(origin, config),
+        scheduler: nodeScheduler,
+      }),
+  });
+  const state = new _WebViewScreenState(prefs, fakes.ports);
+  state.initState();
+  return { page, prefs, fakes, state };
+}
+
 describe('the web container over a real page', () => {
   it('stores and links the user a finished page shows, and registers the token from the page', async () => {
-    const page = await chromium.newPage();
-    const config = testConfig({ siteOrigin: site.origin(), isDevelopmentBuild: false });
-    const prefs = memoryPreferenceStore({ fcm_token: 'device-token' });
-    const fakes = fakeWebContainerPorts({
-      config,
-      scheduler: nodeScheduler,
-      createWebViewController: () =>
-        new ChromiumWebViewController({
-          page,
-          acceptsSender: (origin) => isOwnOrigin(origin, config),
-          scheduler: nodeScheduler,
-        }),
-    });
-    const state = new _WebViewScreenState(prefs, fakes.ports);
-    state.initState();
+    const { page, prefs, fakes, state } = await startContainer();
 
     await waitUntil(() => fakes.push.calls.includes('linkUser 4242'), 5000);
     expect(prefs.persisted.get('user_id')).toBe('4242');
@@ -50,6 +56,22 @@ describe('the web container over a real page', () => {
       () => getComputedStyle(document.querySelector('header')!).position,
     );
     expect(header).toBe('fixed');
+    state.dispose();
+  });
+
+  it('registers the token once per new document, not again for route changes', async () => {
+    const { page, fakes, state } = await startContainer();
+    await waitUntil(() => fakes.push.calls.includes('linkUser 4242'), 5000);
+    const settled = async () => {
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      return registrations.length;
+    };
+    const afterLoad = await settled();
+    await page.evaluate(() => {
+      history.pushState({}, '', '/login/matches');
+      location.hash = 'chat';
+    });
+    expect(await settled()).toBe(afterLoad);
     state.dispose();
   });
 });
