@@ -1,4 +1,4 @@
-import { EventType } from 'react-native-notify-kit';
+import { AndroidStyle, EventType } from 'react-native-notify-kit';
 
 import { notifeeLocalNotifications } from '../../../src/platform/adapters/notifeeLocalNotifications';
 import type { NotificationTap } from '../../../src/platform/LocalNotifications';
@@ -6,7 +6,7 @@ import { FCMService } from '../../../src/push_messaging/FCMService';
 import { notificationId } from '../../../src/push_messaging/notificationContent';
 import type { RemoteMessage } from '../../../src/push_messaging/RemoteMessage';
 import { settle } from '../../support/fakes';
-import { fakePushService } from '../../support/pushFakes';
+import { fakePushService, pngAnswer } from '../../support/pushFakes';
 import { installNotifyKitStandIn, type LibraryNotification } from './notifyKitStandIn';
 
 const native = installNotifyKitStandIn();
@@ -18,7 +18,11 @@ afterEach(() => {
 });
 
 async function post(...messages: RemoteMessage[]): Promise<LibraryNotification[]> {
-  const { fcm } = fakePushService({ adapters: { localNotifications: notifeeLocalNotifications } });
+  // Every picture address answers with a picture.
+  const { fcm } = fakePushService({
+    http: async () => pngAnswer(),
+    adapters: { localNotifications: notifeeLocalNotifications },
+  });
   for (const message of messages) await fcm._handleForegroundMessage(message);
   return native.displayed();
 }
@@ -36,6 +40,10 @@ describe('notifications as the library takes them', () => {
     ['an action with an empty "id"', actions([{ id: '', title: 'Join' }])],
     ['an action with an empty "title"', actions([{ id: 'join', title: '' }, { id: 'later' }])],
     ['an action whose "id" is "default"', actions([{ id: 'default', title: 'Join' }])],
+    [
+      'a data message with a picture',
+      { data: { title: 'Final', image: 'https://cdn.test/p.png' } },
+    ],
   ])('posts %s', async (_name, message) => {
     expect(await post(message)).toHaveLength(1);
   });
@@ -44,6 +52,19 @@ describe('notifications as the library takes them', () => {
     const [posted] = await post({ data: {}, notification: { title: 'Q&A <live>' } });
     expect(posted?.title).toBe('Q&#38;A &#60;live&#62;');
     expect(posted?.android.style).toBeUndefined();
+  });
+
+  it('posts a picture as the big picture style, grouped as the summary of its group', async () => {
+    const [posted] = await post({
+      data: { group_key: 'league' },
+      notification: { title: 'Final', android: { imageUrl: 'https://cdn.test/p.png' } },
+    });
+    expect(posted?.android.style).toMatchObject({
+      type: AndroidStyle.BIGPICTURE,
+      picture: expect.stringMatching(/^file:\/\//) as unknown,
+      title: 'Final',
+    });
+    expect(posted?.android).toMatchObject({ groupId: 'league', groupSummary: true });
   });
 
   it('keeps distinct tags distinct, and gives one tag one notification', async () => {

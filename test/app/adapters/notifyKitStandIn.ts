@@ -67,7 +67,9 @@ export type LibraryNotification = {
   data: Record<string, string>;
   android: {
     tag?: string;
-    style?: { type: number; text?: string; title?: string };
+    style?: { type: number; text?: string; title?: string; picture?: string };
+    groupId?: string;
+    groupSummary?: boolean;
     pressAction?: { id: string; launchActivity?: string };
     actions?: { title: string; pressAction: { id: string; launchActivity?: string } }[];
   };
