@@ -199,6 +199,11 @@ export class FrameWebViewDriver {
     // On the context, so that routes a test puts on the page come first, as the network would.
     await page.context().route('**/*', (route, request) => this.onRequest(route, request));
     page.on('requestfailed', (request) => this.onRequestFailed(request));
+    // A history step that needed no request (same document, or from the back-forward cache) is
+    // over once the frame has moved.
+    page.on('framenavigated', (frame) => {
+      if (frame === this.target.frame()) this.isHistoryStepPending = false;
+    });
   }
 
   private async onPageSignal(signal: PageSignal, frame: Frame, isMainFrame: boolean) {
