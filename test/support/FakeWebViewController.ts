@@ -18,6 +18,8 @@ export class FakeWebViewController implements WebViewController {
   /** Each call in order, so a test can check what came before the first load. */
   readonly calls: string[] = [];
   url: string | null = null;
+  /** Whether the fake history has an entry to go back to. */
+  canGoBack = true;
 
   applySettings(settings: WebViewSettings): void {
     this.calls.push('applySettings');
@@ -60,9 +62,6 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push('stopLoading');
     return Promise.resolve();
   }
-
-  /** Whether the fake history has an entry to go back to. */
-  canGoBack = true;
 
   goBack(): Promise<void> {
     this.calls.push('goBack');

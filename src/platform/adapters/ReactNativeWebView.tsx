@@ -197,7 +197,9 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
       onOpenWindow={(event) => {
         // target=_blank links and window.open come here instead of the navigation request.
         const url = event.nativeEvent.targetUrl;
-        if (delegate()?.onNavigationRequest(url) === 'navigate') void controller.loadRequest(url);
+        if (delegate()?.onNavigationRequest(url) === 'navigate') {
+          controller.loadRequest(url).catch(() => undefined);
+        }
       }}
       onLoadStart={(event) => {
         controller.rememberNavigationState(event.nativeEvent);
