@@ -29,6 +29,8 @@ describe('the app in the preview, on a fresh install', () => {
 
   it('fades the splash once the login page is ready, styled for the app', async () => {
     expect(new URL(site.url()).pathname).toBe('/login');
+    // The splash fades at 70 % progress; the app-mode sheet comes with the page's finish.
+    await site.waitForFunction(() => document.getElementById('__zarnikNativeStyle') !== null);
     const header = await site.evaluate(
       () => getComputedStyle(document.querySelector('.app-header')!).position,
     );
