@@ -16,6 +16,7 @@ import type {
   NotificationDescription,
   NotificationTap,
 } from '../LocalNotifications';
+import { activityResumed } from './activityResumed';
 
 const payloadKey = 'payload';
 const actionsKey = 'zkActions';
@@ -211,6 +212,7 @@ export const notifeeLocalNotifications: LocalNotifications = {
     };
   },
   async takeLaunchTap() {
+    await activityResumed();
     const initial = await notifee.getInitialNotification();
     if (initial === null) return null;
     // A press on a button leaves an initial notification too, though it opens nothing. An answer

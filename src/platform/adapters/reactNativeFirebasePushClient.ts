@@ -16,6 +16,7 @@ import type { RemoteMessage as FirebaseRemoteMessage } from '@react-native-fireb
 
 import type { RemoteMessage } from '../../push_messaging/RemoteMessage';
 import type { AuthorizationStatus as Status, PushClient } from '../PushClient';
+import { activityResumed } from './activityResumed';
 
 function toRemoteMessage(message: FirebaseRemoteMessage): RemoteMessage {
   const data: Record<string, string> = {};
@@ -84,7 +85,9 @@ export const reactNativeFirebasePushClient: PushClient = {
       if (isFirstHandOver(message)) listener(toRemoteMessage(message));
     }),
   getInitialNotification: async () => {
-    const message = await getInitialNotification(getMessaging());
+    const messaging = getMessaging();
+    await activityResumed();
+    const message = await getInitialNotification(messaging);
     return message === null || !isFirstHandOver(message) ? null : toRemoteMessage(message);
   },
   setBackgroundMessageHandler: (handler) =>

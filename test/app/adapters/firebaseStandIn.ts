@@ -1,5 +1,7 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
+import { appStateNative } from './appStateStandIn';
+
 type Call = { module: string; method: string; args: unknown[] };
 
 /**
@@ -11,8 +13,10 @@ function installFirebaseStandIn() {
   const calls: Call[] = [];
   let token = 'native-token';
   // The native module keeps the message of a tap that reached a running activity as its next
-  // launch answer, and hands it out once.
+  // launch answer, and hands it out once; else it reads the launching intent of the current
+  // activity, when there is one (once per message).
   let initialNotification: unknown = null;
+  let launchIntentMessage: unknown = null;
   const recorder =
     (module: string) =>
     (method: string, answer: (...args: unknown[]) => unknown = () => undefined) =>
@@ -42,9 +46,12 @@ function installFirebaseStandIn() {
       subscribeToTopic: messaging('subscribeToTopic'),
       unsubscribeFromTopic: messaging('unsubscribeFromTopic'),
       getInitialNotification: messaging('getInitialNotification', () => {
-        const taken = initialNotification;
+        const kept = initialNotification;
         initialNotification = null;
-        return taken;
+        if (kept !== null || !appStateNative.hasCurrentActivity) return kept;
+        const launching = launchIntentMessage;
+        launchIntentMessage = null;
+        return launching;
       }),
       requestPermission: messaging('requestPermission', () => 1),
     },
@@ -56,6 +63,10 @@ function installFirebaseStandIn() {
     },
     setInitialNotification(value: unknown) {
       initialNotification = value;
+    },
+    /** The message of the system notification whose tap started the app's activity. */
+    setLaunchIntentMessage(value: unknown) {
+      launchIntentMessage = value;
     },
     /** A messaging event as the native side emits it. */
     emit(name: string, event: Record<string, unknown>) {

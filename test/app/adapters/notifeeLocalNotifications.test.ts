@@ -7,6 +7,7 @@ import { notificationId } from '../../../src/push_messaging/notificationContent'
 import type { RemoteMessage } from '../../../src/push_messaging/RemoteMessage';
 import { settle } from '../../support/fakes';
 import { fakePushService, pngAnswer } from '../../support/pushFakes';
+import { appStateNative } from './appStateStandIn';
 import { installNotifyKitStandIn, type LibraryNotification } from './notifyKitStandIn';
 
 const native = installNotifyKitStandIn();
@@ -173,6 +174,17 @@ describe('a tap that starts the app', () => {
     });
     native.setInitialNotification({ notification: posted });
     await expect(notifeeLocalNotifications.takeLaunchTap()).resolves.toBeNull();
+  });
+
+  it('is read from the intent of the activity it opens, in a process woken before', async () => {
+    const [posted] = await post({ data: { body: 'Final', route: '/match/9' } });
+    appStateNative.background();
+    native.setLaunchIntent({ notification: posted });
+    const launch = notifeeLocalNotifications.takeLaunchTap();
+    // The root is mounted; React Native has not seen the activity resumed yet.
+    await settle();
+    appStateNative.resume();
+    await expect(launch).resolves.toEqual({ payload: posted?.data.payload });
   });
 
   it('is not a press on a button, which leaves a launch notification too', async () => {

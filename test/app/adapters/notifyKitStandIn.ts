@@ -1,5 +1,7 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
+import { appStateNative } from './appStateStandIn';
+
 /**
  * The native half of react-native-notify-kit, as its JavaScript reaches it through
  * TurboModuleRegistry: records what the library hands over, answers as a phone on `apiLevel`
@@ -8,6 +10,7 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 export function installNotifyKitStandIn({ apiLevel = 34 }: { apiLevel?: number } = {}) {
   const calls: { method: string; args: unknown[] }[] = [];
   let initialNotification: unknown = null;
+  let launchIntentNotification: unknown = null;
   let notificationsEnabled = true;
   const record =
     (method: string, answer: () => unknown = () => undefined) =>
@@ -23,10 +26,12 @@ export function installNotifyKitStandIn({ apiLevel = 34 }: { apiLevel?: number }
     displayNotification: record('displayNotification'),
     cancelAllNotificationsWithIds: record('cancelAllNotificationsWithIds'),
     getInitialNotification: record('getInitialNotification', () => {
-      // Like the library's sticky launch event: taken once.
+      // Like the library's sticky launch event: taken once. Without it, the library reads the
+      // current activity's intent, at every call, when there is an activity.
       const taken = initialNotification;
       initialNotification = null;
-      return taken;
+      if (taken !== null || !appStateNative.hasCurrentActivity) return taken;
+      return launchIntentNotification;
     }),
     getNotificationSettings: record('getNotificationSettings', () => ({
       authorizationStatus: notificationsEnabled ? 1 : 0,
@@ -40,6 +45,7 @@ export function installNotifyKitStandIn({ apiLevel = 34 }: { apiLevel?: number }
     reset() {
       calls.length = 0;
       initialNotification = null;
+      launchIntentNotification = null;
       notificationsEnabled = true;
     },
     /** What the library handed to the native display call, one entry per posted notification. */
@@ -49,6 +55,10 @@ export function installNotifyKitStandIn({ apiLevel = 34 }: { apiLevel?: number }
         .map((call) => call.args[0] as LibraryNotification),
     setInitialNotification(value: unknown) {
       initialNotification = value;
+    },
+    /** What the launching intent of the app's activity carries. */
+    setLaunchIntent(value: unknown) {
+      launchIntentNotification = value;
     },
     setNotificationsEnabled(value: boolean) {
       notificationsEnabled = value;

@@ -1,9 +1,10 @@
 // First: the library looks for its native module as it loads.
 import { firebaseNative as native } from './firebaseStandIn';
+import { appStateNative } from './appStateStandIn';
 import { reactNativeFirebasePushClient as client } from '../../../src/platform/adapters/reactNativeFirebasePushClient';
 import type { HttpRequest } from '../../../src/platform/HttpClient';
 import type { RemoteMessage } from '../../../src/push_messaging/RemoteMessage';
-import { memoryPreferenceStore, testConfig } from '../../support/fakes';
+import { memoryPreferenceStore, settle, testConfig } from '../../support/fakes';
 import { fakePushService } from '../../support/pushFakes';
 const options = testConfig().builtInFirebaseOptions;
 
@@ -101,6 +102,16 @@ describe('with the default app started', () => {
       stop();
       expect(handed).toHaveLength(1);
       expect(launch).toBeNull();
+    });
+
+    it('is routed once the activity it opens has resumed, in a process woken before', async () => {
+      appStateNative.background();
+      native.setLaunchIntentMessage({ ...opened, messageId: 'm-3' });
+      const launch = client.getInitialNotification();
+      // The root is mounted; React Native has not seen the activity resumed yet.
+      await settle();
+      appStateNative.resume();
+      await expect(launch).resolves.toMatchObject({ data: opened.data });
     });
 
     it('leaves the launch message of another tap as it is', async () => {
