@@ -264,6 +264,7 @@ export class FrameWebViewDriver {
       return route.fallback();
     }
     const frame = request.frame();
+    if (this.isShellReplacedByPage(request)) return this.takeIntoWebView(route, request);
     if (!this.isWebViewFrame(frame)) return route.fallback();
     // Android asks about sub-frames only for schemes other than http(s), which never get here.
     if (frame !== this.target.frame()) return route.fallback();
@@ -275,6 +276,26 @@ export class FrameWebViewDriver {
     if (isAsked && (await this.decideInTime(url)) === 'prevent')
       return this.prevent(route, request);
     return this.fetchMainFrameDocument(route, request);
+  }
+
+  /**
+   * A page of the WebView navigating the tab's top window (a script setting `top.location`,
+   * `form.submit()` aimed at `_top`) would replace the shell; on a phone its top is the WebView.
+   */
+  private isShellReplacedByPage(request: Request): boolean {
+    const shell = this.target.page.mainFrame();
+    if (this.target.framedAs === undefined || request.frame() !== shell) return false;
+    const shellOrigin = originOf(shell.url());
+    return shellOrigin !== 'null' && originOf(request.url()) !== shellOrigin;
+  }
+
+  private async takeIntoWebView(route: Route, request: Request): Promise<void> {
+    await this.prevent(route, request);
+    // A POST cannot be carried over into the frame: it is dropped.
+    if (request.method() !== 'GET') return;
+    if ((await this.decideInTime(request.url())) === 'navigate') {
+      await this.load(request.url()).catch(() => undefined);
+    }
   }
 
   private prevent(route: Route, request: Request): Promise<void> {

@@ -162,6 +162,11 @@ describe('the preview, as the WebView behaves on a phone', () => {
     await Promise.all([site.waitForURL(/\/home$/), site.click('a[href="/home"]')]);
     await Promise.all([site.waitForURL(/\/match\/3$/), site.click('#match-new-window')]);
     expect(preview.page.context().pages()).toHaveLength(1);
+    await Promise.all([
+      site.waitForURL(/\/match\/1$/),
+      site.evaluate(() => (window.top!.location.href = '/match/1')),
+    ]);
+    expect(preview.page.url()).toBe(shellUrl);
   });
 });
 
