@@ -104,22 +104,24 @@ describe('with the default app started', () => {
       expect(launch).toBeNull();
     });
 
-    it('is routed once the activity it opens has resumed, in a process woken before', async () => {
-      appStateNative.background();
-      native.setLaunchIntentMessage({ ...opened, messageId: 'm-3' });
-      const launch = client.getInitialNotification();
-      // The root is mounted; React Native has not seen the activity resumed yet.
-      await settle();
-      appStateNative.resume();
-      await expect(launch).resolves.toMatchObject({ data: opened.data });
-    });
-
     it('leaves the launch message of another tap as it is', async () => {
       native.setInitialNotification({ ...opened, messageId: 'm-2' });
       await expect(client.getInitialNotification()).resolves.toEqual({
         data: opened.data,
         notification: { title: 'x', android: {} },
       });
+    });
+  });
+
+  describe('a system notification that opens the activity of a process woken before', () => {
+    it('is the launch message once React Native has seen the activity resumed', async () => {
+      appStateNative.background();
+      native.setLaunchIntentMessage({ messageId: 'm-3', data: { url: '/match/8' } });
+      const launch = client.getInitialNotification();
+      // The root is mounted; React Native has not seen the activity resumed yet.
+      await settle();
+      appStateNative.resume();
+      await expect(launch).resolves.toMatchObject({ data: { url: '/match/8' } });
     });
   });
 
