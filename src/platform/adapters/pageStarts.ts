@@ -3,6 +3,7 @@ import { toScriptLiteral } from '../../page_bridge/scriptLiteral';
 import { parseJsonObject } from '../../shared/jsonObject';
 
 const signalField = 'zkPageStart';
+const signalledFlag = '__zkPageStartSignalled';
 
 /**
  * The first part of the before-content script: it tells the app that a new document has started.
@@ -11,10 +12,16 @@ const signalField = 'zkPageStart';
  * (true for a route change made while the page loads, false for a page that loaded meanwhile).
  * The before-content script is the one thing the library runs only from onPageStarted, which
  * Android calls for new main-frame documents alone.
+ *
+ * It is evaluateJavascript from onPageStarted, so it lands in whatever document the main frame
+ * holds by then: the one before it when the WebView reports the start early, or the next one
+ * after a quick script redirect. A document signals once: a run in a document that has already
+ * signalled would report a page start with that document's address.
  */
 export const pageStartSignalScript = `(function () {
   var bridge = window[${toScriptLiteral(bridgeObjectName)}];
-  if (!bridge) return;
+  if (!bridge || window[${toScriptLiteral(signalledFlag)}]) return;
+  window[${toScriptLiteral(signalledFlag)}] = true;
   var signal = {};
   signal[${toScriptLiteral(signalField)}] = location.href;
   bridge.postMessage(JSON.stringify(signal));
@@ -34,19 +41,37 @@ function originOf(url: string): string | null {
  * document and the main frame's URL agree on the origin. The bridge speaks for every frame and the
  * library drops whether a post came from the main frame, so a signal is taken only from a frame
  * of the origin the main frame shows; the two come on different native paths, in either order.
+ *
+ * A history update to another origin is a new document whatever else comes (a same-document
+ * change keeps the origin): its page start is reported then, without waiting for a signal that
+ * may have gone to the document before it, and the signal that names it afterwards is dropped.
+ * That is what keeps a refused page that got in from waiting for its page finish to be seen.
  */
 export class PageStarts {
   private mainFrameOrigin: string | null = null;
   private pending: { url: string; origin: string } | null = null;
+  /** A page start reported from the history update alone; its own signal is not reported again. */
+  private startedWithoutSignal: string | null = null;
 
   constructor(private readonly report: (url: string) => void) {}
 
   /** The main frame's URL changed (onLoadStart): a new document or a same-document update. */
   urlChanged(url: string): void {
+    const previousOrigin = this.mainFrameOrigin;
     this.mainFrameOrigin = originOf(url);
     const pending = this.pending;
     this.pending = null;
-    if (pending !== null && pending.origin === this.mainFrameOrigin) this.report(pending.url);
+    this.startedWithoutSignal = null;
+    if (pending !== null && pending.origin === this.mainFrameOrigin) {
+      this.report(pending.url);
+    } else if (
+      previousOrigin !== null &&
+      this.mainFrameOrigin !== null &&
+      this.mainFrameOrigin !== previousOrigin
+    ) {
+      this.startedWithoutSignal = url;
+      this.report(url);
+    }
   }
 
   /** Takes a text posted on the bridge; true when it was a page-start signal, which goes no further. */
@@ -56,8 +81,13 @@ export class PageStarts {
     const origin = originOf(url);
     // A frame can only speak for its own origin.
     if (origin === null || origin !== originOf(senderOrigin)) return true;
-    if (origin === this.mainFrameOrigin) this.report(url);
-    else this.pending = { url, origin };
+    if (origin !== this.mainFrameOrigin) {
+      this.pending = { url, origin };
+    } else if (url === this.startedWithoutSignal) {
+      this.startedWithoutSignal = null;
+    } else {
+      this.report(url);
+    }
     return true;
   }
 }
