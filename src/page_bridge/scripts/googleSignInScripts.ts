@@ -1,0 +1,63 @@
+import type { GoogleAccount } from '../../platform/GoogleSignInClient';
+import { toScriptLiteral } from '../scriptLiteral';
+
+/** The site's native-app login address, under the app's own site origin. */
+export const nativeGoogleLoginPath = '/auth/google/native-app';
+
+export const googleFailureToastText = 'Google sign-in failed. Please try again.';
+
+/** The page's own toast, when it has one, in the error colour and icon. */
+export function buildToastScript(text: string): string {
+  return `(function () {
+  if (typeof showToast === 'function') showToast(${toScriptLiteral(text)}, '#ef4444', 'fa-circle-exclamation');
+})();`;
+}
+
+/** The toast after a sign-in that ended without an account: the client's error on one line. */
+export function googleErrorToastText(lastError: string): string {
+  return `Google Error: ${lastError.replace(/\n/g, ' ')}`;
+}
+
+/**
+ * Hands the account to the site's login: the page's `submitNativeGoogleAuth` when it has one,
+ * else a hidden form posted to the site's native-app login. Both also get the account's ID token
+ * (a fifth argument, a last field "id_token"): the email and Google id alone prove nothing, as
+ * anyone can post them, while the token is signed by Google for the site's client id.
+ */
+export function buildSubmitScript(account: GoogleAccount, siteOrigin: string): string {
+  return `(function () {
+  var email = ${toScriptLiteral(account.email)};
+  var name = ${toScriptLiteral(account.displayName ?? '')};
+  var avatar = ${toScriptLiteral(account.photoUrl ?? '')};
+  var googleId = ${toScriptLiteral(account.id)};
+  var idToken = ${toScriptLiteral(account.idToken ?? '')};
+  if (typeof window.submitNativeGoogleAuth === 'function') {
+    window.submitNativeGoogleAuth(email, name, avatar, googleId, idToken);
+    return;
+  }
+  var form = document.createElement('form');
+  form.method = 'POST';
+  form.action = ${toScriptLiteral(siteOrigin + nativeGoogleLoginPath)};
+  form.style.display = 'none';
+  function addField(fieldName, value) {
+    var input = document.createElement('input');
+    input.type = 'hidden';
+    input.name = fieldName;
+    input.value = value;
+    form.appendChild(input);
+  }
+  var meta = document.querySelector('meta[name="csrf-token"]');
+  var csrf = (meta && meta.getAttribute('content')) || '';
+  if (csrf) addField('_token', csrf);
+  addField('email', email);
+  addField('name', name);
+  addField('avatar', avatar);
+  addField('google_id', googleId);
+  addField('fcm_token', window.__ZK_NATIVE_FCM_TOKEN ? String(window.__ZK_NATIVE_FCM_TOKEN) : '');
+  addField('source', 'app');
+  addField('id_token', idToken);
+  (document.body || document.documentElement).appendChild(form);
+  // The prototype's submit: a page script cannot shadow it on this form.
+  HTMLFormElement.prototype.submit.call(form);
+})();`;
+}
