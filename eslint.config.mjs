@@ -8,6 +8,7 @@ const platformLibraries = [
   '@react-native-async-storage/async-storage',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
+  '@react-native-google-signin/google-signin',
   'expo-constants',
   'expo-file-system',
   'expo-haptics',
