@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../shared/theme';
 
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SettingsProblem } from '../config/embeddedSettings';
-import { colors } from './theme';
+import { colors } from '../shared/theme';
 
 type Props = { problem: SettingsProblem };
 

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { WebViewScreen, type WebViewScreenEnvironment } from '../web_container/WebViewScreen';
-import { zarnikTheme } from './theme';
+import { zarnikTheme } from '../shared/theme';
 
 type Props = {
   prefs: PreferenceStore | null;

@@ -7,7 +7,7 @@ import type { Scheduler } from '../platform/Scheduler';
 import type { SystemBars } from '../platform/SystemBars';
 import type { WebViewScreenEnvironment } from '../web_container/WebViewScreen';
 import { NativeCoreService } from './NativeCoreService';
-import { systemUiStyle } from './theme';
+import { systemUiStyle } from '../shared/theme';
 import { ZarnikApp } from './ZarnikApp';
 
 export type ShellPlatform = {

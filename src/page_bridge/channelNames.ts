@@ -36,3 +36,44 @@ export const authLogoutCountField = 'zkLogouts';
 
 /** Set on a page's window once the page has posted a logout on "ZarnikAuth". */
 export const loggedOutFlag = '__zkLoggedOut';
+
+/** Globals of the site's pages that the app's scripts set, read or call. */
+export const pageGlobals = {
+  /** The push token the app handed to the page. */
+  nativeFcmToken: '__ZK_NATIVE_FCM_TOKEN',
+  /** The logged-in user's id, where the site publishes it as a global. */
+  userId: '__ZK_USER_ID',
+  /** The site's own hook that takes the token, when it has one. */
+  setNativeFcmToken: 'setNativeFcmToken',
+  /** The site's own token registration, used instead of the app's when present. */
+  sendTokenToServer: 'sendTokenToServer',
+} as const;
+
+/** Flags on a page's window that keep each hook of the app-mode script from being added twice. */
+export const hookGuards = {
+  pull: '__zkPullAttached',
+  share: '__ZK_SHARE_ATTACHED',
+  click: '__zkClickAttached',
+} as const;
+
+/** Where the site's markup shows the logged-in user and takes the token. */
+export const pageMarkup = {
+  userIdMetaName: 'user-id',
+  userIdAttribute: 'data-user-id',
+  appRootId: 'app',
+  fcmTokenInputClass: 'zk-auth-fcm-input',
+} as const;
+
+/** The id of the style element that holds the app-mode style sheet. */
+export const styleElementId = '__zarnikNativeStyle';
+
+type PageName =
+  | ChannelName
+  | (typeof pageGlobals)[keyof typeof pageGlobals]
+  | (typeof hookGuards)[keyof typeof hookGuards]
+  | typeof loggedOutFlag;
+
+/** Script text naming a member of the page's window. */
+export function onWindow(name: PageName): string {
+  return `window[${JSON.stringify(name)}]`;
+}

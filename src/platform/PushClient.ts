@@ -1,5 +1,5 @@
 import type { FirebaseOptions } from '../config/deploymentSettings';
-import type { RemoteMessage } from '../push_messaging/RemoteMessage';
+import type { RemoteMessage } from './RemoteMessage';
 
 export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
 

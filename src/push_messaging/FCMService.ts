@@ -21,7 +21,7 @@ import {
 } from './notificationContent';
 import { downloadPicture } from './notificationPicture';
 import { notificationTarget } from './notificationTarget';
-import type { RemoteMessage } from './RemoteMessage';
+import type { RemoteMessage } from '../platform/RemoteMessage';
 import type { PushService } from './PushService';
 import { registrationBody } from './registrationBody';
 import {

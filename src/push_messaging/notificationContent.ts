@@ -4,7 +4,7 @@ import type {
   NotificationDescription,
   NotificationStyle,
 } from '../platform/LocalNotifications';
-import type { RemoteMessage } from './RemoteMessage';
+import type { RemoteMessage } from '../platform/RemoteMessage';
 
 export const highImportanceChannel: HighImportanceChannel = {
   id: 'high_importance_channel',

@@ -4,7 +4,7 @@ import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/images/logo.png';
-import { colors, easeInOutCubic } from '../app_shell/theme';
+import { colors, easeInOutCubic } from '../shared/theme';
 
 export const splashFadeMs = 380;
 export const appVersionLabel = 'v1.0.1';

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'r
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, systemUiStyle } from '../app_shell/theme';
+import { colors, systemUiStyle } from '../shared/theme';
 import type { BackActions } from '../platform/BackActions';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { SystemBars } from '../platform/SystemBars';

@@ -1,4 +1,4 @@
-import { colors } from '../app_shell/theme';
+import { colors } from '../shared/theme';
 import type { WebViewSettings } from '../platform/WebViewController';
 
 export const userAgent =

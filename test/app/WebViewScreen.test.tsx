@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { systemUiStyle } from '../../src/app_shell/theme';
+import { systemUiStyle } from '../../src/shared/theme';
 import type { WebViewController } from '../../src/platform/WebViewController';
 import { NativeSplashOverlay, splashFadeMs } from '../../src/web_container/NativeSplashOverlay';
 import {

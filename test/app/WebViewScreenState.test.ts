@@ -1,23 +1,21 @@
 import { channelNames } from '../../src/page_bridge/channelNames';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
 import { webViewSettings } from '../../src/web_container/webViewSettings';
-import { _WebViewScreenState, splashFallbackMs } from '../../src/web_container/WebViewScreenState';
+import { splashFallbackMs, userIdPollPeriodMs } from '../../src/web_container/WebViewScreenState';
 import type { FakeWebViewController } from '../support/FakeWebViewController';
-import {
-  fakeWebContainerPorts,
-  memoryPreferenceStore,
-  RecordingUrlLauncher,
-  settle,
-} from '../support/fakes';
+import { memoryPreferenceStore, RecordingUrlLauncher, settle } from '../support/fakes';
+import { startWebContainer } from '../support/startWebContainer';
 
 function startScreen({
   prefs = null as PreferenceStore | null,
   launcher = new RecordingUrlLauncher(),
 } = {}) {
-  const fakes = fakeWebContainerPorts({ urlLauncher: launcher });
-  const state = new _WebViewScreenState(prefs, fakes.ports);
-  state.initState();
-  return { ...fakes, state, launcher, delegate: fakes.controller.requireDelegate };
+  return { ...startWebContainer({ prefs, urlLauncher: launcher }), launcher };
+}
+
+/** The user-id scripts run so far (each reads the page's user-id meta tag). */
+function userIdRuns(controller: FakeWebViewController): number {
+  return controller.scripts.filter((script) => script.includes('data-user-id')).length;
 }
 
 describe('starting the web container', () => {
@@ -67,15 +65,16 @@ describe('starting the web container', () => {
 describe('the splash overlay', () => {
   it('starts fading at 70 % progress and the fallback timer never fires again', () => {
     const { state, scheduler, delegate } = startScreen();
-    const hide = jest.spyOn(state, '_hideNativeSplash');
+    const redraws = jest.fn();
+    state.subscribe(redraws);
     scheduler.advance(300);
     delegate.onProgress(69);
     expect(state.getSnapshot().splashOpacity).toBe(1);
     delegate.onProgress(70);
     expect(state.getSnapshot()).toMatchObject({ showSplash: true, splashOpacity: 0 });
-    expect(hide).toHaveBeenCalledTimes(1);
+    expect(scheduler.activeTimerCount).toBe(1); // only the user-id poll is left
     scheduler.advance(splashFallbackMs);
-    expect(hide).toHaveBeenCalledTimes(1);
+    expect(redraws).toHaveBeenCalledTimes(1);
   });
 
   it('starts one fade for progress, page finish and error in quick succession', () => {
@@ -105,22 +104,19 @@ describe('the splash overlay', () => {
   });
 
   it('stops every timer on disposal before 2500 ms', () => {
-    const { state, scheduler } = startScreen();
-    const hide = jest.spyOn(state, '_hideNativeSplash');
-    const poll = jest.spyOn(state, '_extractUserIdFromPage');
+    const { state, scheduler, controller } = startScreen();
     scheduler.advance(1000);
     state.dispose();
     expect(scheduler.activeTimerCount).toBe(0);
     scheduler.advance(60_000);
-    expect(hide).not.toHaveBeenCalled();
-    expect(poll).not.toHaveBeenCalled();
+    expect(state.getSnapshot().splashOpacity).toBe(1);
+    expect(userIdRuns(controller)).toBe(0);
   });
 
   it('polls the page for its user every 30 seconds while mounted', () => {
-    const { state, scheduler } = startScreen();
-    const poll = jest.spyOn(state, '_extractUserIdFromPage');
-    scheduler.advance(90_000);
-    expect(poll).toHaveBeenCalledTimes(3);
+    const { scheduler, controller } = startScreen();
+    scheduler.advance(3 * userIdPollPeriodMs);
+    expect(userIdRuns(controller)).toBe(3);
   });
 });
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { main, type ShellPlatform } from '../../src/app_shell/main';
 import { NativeCoreService } from '../../src/app_shell/NativeCoreService';
 import { FCMService } from '../../src/push_messaging/FCMService';
-import { systemUiStyle } from '../../src/app_shell/theme';
+import { systemUiStyle } from '../../src/shared/theme';
 import type { WebViewController } from '../../src/platform/WebViewController';
 import { FakeScheduler } from '../support/FakeScheduler';
 import type { FakeWebViewController } from '../support/FakeWebViewController';

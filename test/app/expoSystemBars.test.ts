@@ -1,4 +1,4 @@
-import { systemUiStyle } from '../../src/app_shell/theme';
+import { systemUiStyle } from '../../src/shared/theme';
 import { expoSystemBars } from '../../src/platform/adapters/expoSystemBars';
 
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));

@@ -1,14 +1,12 @@
-import { _WebViewScreenState } from '../../src/web_container/WebViewScreenState';
-import { fakeWebContainerPorts, memoryPreferenceStore, settle } from '../support/fakes';
+import { memoryPreferenceStore, settle } from '../support/fakes';
+import { startWebContainer } from '../support/startWebContainer';
 
 /** A screen whose WebView has loaded its start page; the calls before that are forgotten. */
 function startScreen() {
-  const fakes = fakeWebContainerPorts();
-  const state = new _WebViewScreenState(memoryPreferenceStore({ user_id: '42' }), fakes.ports);
-  state.initState();
-  const { controller } = fakes;
+  const fakes = startWebContainer({ prefs: memoryPreferenceStore({ user_id: '42' }) });
+  const { state, controller, delegate } = fakes;
   controller.calls.length = 0;
-  return { state, fakes, controller, delegate: controller.requireDelegate };
+  return { state, fakes, controller, delegate };
 }
 
 const sitePage = 'https://zarnik.test/home';

@@ -7,7 +7,7 @@ import {
   parseActions,
   tapPayload,
 } from '../../src/push_messaging/notificationContent';
-import type { RemoteMessage } from '../../src/push_messaging/RemoteMessage';
+import type { RemoteMessage } from '../../src/platform/RemoteMessage';
 import { fakePushService, pngAnswer } from '../support/pushFakes';
 
 const site = 'https://zarnik.test';

@@ -1,19 +1,18 @@
 import { runInNewContext } from 'node:vm';
 
 import { decodeAuthMessage } from '../../src/page_bridge/authMessage';
+import { hookGuards, onWindow, pageGlobals } from '../../src/page_bridge/channelNames';
 import { CachedPreferenceStore } from '../../src/platform/CachedPreferenceStore';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
-import {
-  _WebViewScreenState,
-  userIdPollPeriodMs,
-} from '../../src/web_container/WebViewScreenState';
-import { fakeWebContainerPorts, memoryPreferenceStore, settle } from '../support/fakes';
+import { userIdPollPeriodMs } from '../../src/web_container/WebViewScreenState';
+import { FakePushService, memoryPreferenceStore, settle } from '../support/fakes';
+import { startWebContainer } from '../support/startWebContainer';
+
+/** The token script hands the page its token with this statement. */
+const tokenAssignment = `${onWindow(pageGlobals.nativeFcmToken)} = token`;
 
 function startScreen(prefs: PreferenceStore | null = memoryPreferenceStore()) {
-  const fakes = fakeWebContainerPorts();
-  const state = new _WebViewScreenState(prefs, fakes.ports);
-  state.initState();
-  return { ...fakes, state };
+  return startWebContainer({ prefs });
 }
 
 describe('decoding "ZarnikAuth" messages', () => {
@@ -119,6 +118,20 @@ describe('the logged-in user reported by the page', () => {
     expect(push.calls).toEqual([]);
   });
 
+  it('a report that arrives after the screen has gone neither stores nor links', async () => {
+    const prefs = memoryPreferenceStore();
+    const { state, controller, push } = startScreen(prefs);
+    await settle();
+    push.calls.length = 0;
+    state.dispose();
+    controller.post('ZarnikAuth', '{"user_id": "42"}');
+    controller.post('ZarnikAuth', '{"logout": true}');
+    await settle();
+    expect(prefs.persisted.has('user_id')).toBe(false);
+    expect(push.calls).toEqual([]);
+    expect(state._userId).toBe('');
+  });
+
   it('uses the process store when the screen has none', async () => {
     const { state, processStore } = startScreen(null);
     await state._handleAuthMessage('{"user_id": "5"}');
@@ -142,12 +155,11 @@ describe('the other channels', () => {
 describe('the push token and the stored user at start', () => {
   it('loads them from the process store when the screen was given none', async () => {
     const processStore = memoryPreferenceStore({ user_id: '42', fcm_token: 'stored-token' });
-    const fakes = fakeWebContainerPorts({
+    const { state, controller } = startWebContainer({
+      prefs: null,
       openPreferenceStore: () => Promise.resolve(processStore),
     });
-    const state = new _WebViewScreenState(null, fakes.ports);
-    state.initState();
-    expect(fakes.controller.loads).toEqual(['https://zarnik.test/login']);
+    expect(controller.loads).toEqual(['https://zarnik.test/login']);
     await settle();
     expect(state._userId).toBe('42');
     expect(state._fcmToken).toBe('stored-token');
@@ -162,19 +174,18 @@ describe('the push token and the stored user at start', () => {
   });
 
   it('runs no token script when neither the store nor the push service has a token', async () => {
-    const fakes = fakeWebContainerPorts();
-    fakes.push.token = null;
-    const state = new _WebViewScreenState(memoryPreferenceStore(), fakes.ports);
-    state.initState();
-    fakes.controller.requireDelegate.onPageStarted('https://zarnik.test/login');
+    const push = new FakePushService();
+    push.token = null;
+    const { controller, delegate } = startWebContainer({ push });
+    delegate.onPageStarted('https://zarnik.test/login');
     await settle();
-    expect(fakes.controller.scripts).toEqual([]);
+    expect(controller.scripts).toEqual([]);
   });
 
   it('injects the token at page start, page finish and after the first frame', async () => {
     const { controller, scheduler } = startScreen(memoryPreferenceStore({ fcm_token: 'tok' }));
     const tokenScripts = () =>
-      controller.scripts.filter((script) => script.includes('__ZK_NATIVE_FCM_TOKEN = token'));
+      controller.scripts.filter((script) => script.includes(tokenAssignment));
     scheduler.drawFrame();
     await settle();
     expect(tokenScripts()).toHaveLength(1);
@@ -191,10 +202,10 @@ describe('the push token and the stored user at start', () => {
     controller.requireDelegate.onPageFinished('https://zarnik.test/login');
     await settle();
     expect(
-      controller.scripts.map(
-        (script) => /__zkPullAttached|__ZK_NATIVE_FCM_TOKEN = token|data-user-id/.exec(script)?.[0],
+      controller.scripts.map((script) =>
+        [hookGuards.pull, tokenAssignment, 'data-user-id'].find((mark) => script.includes(mark)),
       ),
-    ).toEqual(['__zkPullAttached', '__ZK_NATIVE_FCM_TOKEN = token', 'data-user-id']);
+    ).toEqual([hookGuards.pull, tokenAssignment, 'data-user-id']);
   });
 });
 
@@ -236,7 +247,7 @@ function runInPage(script: string, shownUserId: string | null = null): string[] 
   return posted;
 }
 
-const isTokenScript = (script: string) => script.includes('__ZK_NATIVE_FCM_TOKEN = token');
+const isTokenScript = (script: string) => script.includes(tokenAssignment);
 const isUserIdScript = (script: string) => script.includes('data-user-id');
 
 /** A store whose writes reach the disk only when the test lets them. */

@@ -7,7 +7,7 @@ import type {
 } from '../../src/platform/LocalNotifications';
 import type { NotificationPermission } from '../../src/platform/NotificationPermission';
 import type { AuthorizationStatus, PushClient } from '../../src/platform/PushClient';
-import type { RemoteMessage } from '../../src/push_messaging/RemoteMessage';
+import type { RemoteMessage } from '../../src/platform/RemoteMessage';
 
 /** Firebase as the push service sees it: records every call; fails where told. */
 export class FakePushClient implements PushClient {

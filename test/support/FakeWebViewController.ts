@@ -5,6 +5,12 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../../src/platform/WebViewController';
+import type { Scheduler } from '../../src/platform/Scheduler';
+
+/** How the fake page answers an expression: with a value, by throwing, or not at all. */
+export type ScriptAnswer = { value: unknown } | { error: string } | 'never';
+
+type ScriptAnswerRule = { matches: (expression: string) => boolean; answer: ScriptAnswer };
 
 /** Records what the web container asks of its WebView, and lets a test play the page's part. */
 export class FakeWebViewController implements WebViewController {
@@ -20,6 +26,29 @@ export class FakeWebViewController implements WebViewController {
   url: string | null = null;
   /** Whether the fake history has an entry to go back to. */
   canGoBack = true;
+  /** What `reload` does: hand the reload over, or reject as a WebView that has gone would. */
+  reloadFails = false;
+  /** The expressions evaluated for a result, with the time each caller gave the page. */
+  readonly resultRuns: { expression: string; timeoutMs: number }[] = [];
+  private readonly answers: ScriptAnswerRule[] = [];
+
+  /**
+   * With a scheduler, an expression that is never answered rejects when its time is up, as the
+   * real controller does; without one it stays pending.
+   */
+  constructor(private readonly scheduler: Scheduler | null = null) {}
+
+  /**
+   * How the page answers expressions that contain `pattern` (or match it); the rule added last
+   * wins. An expression no rule matches is answered with an error.
+   */
+  answerScripts(pattern: string | RegExp, answer: ScriptAnswer): void {
+    const matches =
+      typeof pattern === 'string'
+        ? (expression: string) => expression.includes(pattern)
+        : (expression: string) => pattern.test(expression);
+    this.answers.unshift({ matches, answer });
+  }
 
   applySettings(settings: WebViewSettings): void {
     this.calls.push('applySettings');
@@ -55,7 +84,13 @@ export class FakeWebViewController implements WebViewController {
 
   reload(): Promise<void> {
     this.calls.push('reload');
-    return Promise.resolve();
+    return this.reloadFails
+      ? Promise.reject(new Error('No WebView is attached.'))
+      : Promise.resolve();
+  }
+
+  get reloadCount(): number {
+    return this.calls.filter((call) => call === 'reload').length;
   }
 
   stopLoading(): Promise<void> {
@@ -73,9 +108,20 @@ export class FakeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
-  runJavaScriptReturningResult(expression: string): Promise<unknown> {
+  runJavaScriptReturningResult(expression: string, timeoutMs: number): Promise<unknown> {
     this.scripts.push(expression);
-    return Promise.reject(new Error('The fake page does not answer.'));
+    this.resultRuns.push({ expression, timeoutMs });
+    const answer = this.answers.find((rule) => rule.matches(expression))?.answer ?? {
+      error: 'The fake page does not answer.',
+    };
+    if (answer === 'never') {
+      return new Promise((_resolve, reject) => {
+        this.scheduler?.setTimeout(() => reject(new Error('No answer in time.')), timeoutMs);
+      });
+    }
+    return 'error' in answer
+      ? Promise.reject(new Error(answer.error))
+      : Promise.resolve(answer.value);
   }
 
   currentUrl(): Promise<string | null> {

@@ -119,7 +119,7 @@ export class FakePushService implements PushService {
 /** The web container's ports, all fakes; the process store starts empty unless given. */
 export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}) {
   const scheduler = new FakeScheduler();
-  const controller = new FakeWebViewController();
+  const controller = new FakeWebViewController(scheduler);
   const launcher = new RecordingUrlLauncher();
   const push = new FakePushService();
   const processStore = memoryPreferenceStore();

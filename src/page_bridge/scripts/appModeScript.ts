@@ -1,4 +1,5 @@
 import type { BuildConfig } from '../../config/buildConfig';
+import { hookGuards, onWindow } from '../channelNames';
 import { toScriptLiteral } from '../scriptLiteral';
 import { styleSheetScript } from './styleSheetScript';
 
@@ -20,11 +21,15 @@ export function buildAppModeScript(hosts: OutsideLinkHosts): string {
     hosts.telegramDomain,
   ].map((host) => toScriptLiteral(host.toLowerCase()));
 
+  const scroll = onWindow('ZarnikScroll');
+  const pull = onWindow('ZarnikPull');
+  const share = onWindow('ZarnikShare');
+  const open = onWindow('ZarnikOpen');
   return `(function () {
 ${styleSheetScript}
 
-  if (!window.__zkPullAttached) {
-    window.__zkPullAttached = true;
+  if (!${onWindow(hookGuards.pull)}) {
+    ${onWindow(hookGuards.pull)} = true;
     var startX = 0;
     var startY = 0;
     var atTop = true;
@@ -34,7 +39,7 @@ ${styleSheetScript}
     };
     window.addEventListener('scroll', function () {
       atTop = isAtTop();
-      if (window.ZarnikScroll) window.ZarnikScroll.postMessage(atTop ? '1' : '0');
+      if (${scroll}) ${scroll}.postMessage(atTop ? '1' : '0');
     }, passive);
     window.addEventListener('touchstart', function (event) {
       if (event.touches.length !== 1) return;
@@ -48,24 +53,24 @@ ${styleSheetScript}
       var dx = Math.abs(touch.clientX - startX);
       var dy = touch.clientY - startY;
       if (dx > Math.abs(dy)) return;
-      if (dy > 8 && window.ZarnikPull) {
-        window.ZarnikPull.postMessage(JSON.stringify({ state: 'moving', distance: dy }));
+      if (dy > 8 && ${pull}) {
+        ${pull}.postMessage(JSON.stringify({ state: 'moving', distance: dy }));
       }
     }, passive);
     window.addEventListener('touchend', function () {
-      if (atTop && window.ZarnikPull) window.ZarnikPull.postMessage(JSON.stringify({ state: 'end' }));
+      if (atTop && ${pull}) ${pull}.postMessage(JSON.stringify({ state: 'end' }));
       startX = 0;
       startY = 0;
     }, passive);
   }
 
-  if (window.ZarnikShare && !window.__ZK_SHARE_ATTACHED) {
-    window.__ZK_SHARE_ATTACHED = true;
+  if (${share} && !${onWindow(hookGuards.share)}) {
+    ${onWindow(hookGuards.share)} = true;
     try {
       navigator.share = function (data) {
         return new Promise(function (resolve, reject) {
           try {
-            window.ZarnikShare.postMessage(JSON.stringify(data == null ? {} : data));
+            ${share}.postMessage(JSON.stringify(data == null ? {} : data));
             resolve();
           } catch (error) {
             reject(error);
@@ -75,8 +80,8 @@ ${styleSheetScript}
     } catch (error) {}
   }
 
-  if (!window.__zkClickAttached) {
-    window.__zkClickAttached = true;
+  if (!${onWindow(hookGuards.click)}) {
+    ${onWindow(hookGuards.click)} = true;
     var outsideHosts = [${outsideHosts.join(', ')}];
     document.addEventListener('click', function (event) {
       var link = event.target && event.target.closest ? event.target.closest('a') : null;
@@ -94,8 +99,8 @@ ${styleSheetScript}
       if (!isOutside) return;
       event.preventDefault();
       event.stopPropagation();
-      if (window.ZarnikOpen && typeof window.ZarnikOpen.postMessage === 'function') {
-        window.ZarnikOpen.postMessage(href);
+      if (${open} && typeof ${open}.postMessage === 'function') {
+        ${open}.postMessage(href);
       } else {
         location.href = href;
       }

@@ -1,5 +1,6 @@
 import {
   bridgeObjectName,
+  type ChannelName,
   channelNames,
   channelsInstalledFlag,
   envelopeFields,
@@ -30,7 +31,7 @@ export const channelShimScript = `(function () {
   names.forEach(function (name) {
     var channel = Object.freeze({
       postMessage: function (text) {
-        if (name === 'ZarnikAuth') noteLogout(text);
+        if (name === ${toScriptLiteral('ZarnikAuth' satisfies ChannelName)}) noteLogout(text);
         var envelope = {};
         envelope[${toScriptLiteral(envelopeFields.channel)}] = name;
         envelope[${toScriptLiteral(envelopeFields.message)}] = String(text);

@@ -1,7 +1,8 @@
+import { styleElementId } from '../channelNames';
 import { toScriptLiteral } from '../scriptLiteral';
 import { appModeStyleSheet } from './appModeStyleSheet';
 
-export const styleElementId = '__zarnikNativeStyle';
+export { styleElementId };
 
 /**
  * Puts the app-mode style sheet in the page: one style element, created once and rewritten only

@@ -1,4 +1,10 @@
-import { authLogoutCountField, loggedOutFlag } from '../channelNames';
+import {
+  authLogoutCountField,
+  loggedOutFlag,
+  onWindow,
+  pageGlobals,
+  pageMarkup,
+} from '../channelNames';
 import { toScriptLiteral } from '../scriptLiteral';
 import { registrationHelpers } from './tokenRegistration';
 
@@ -13,36 +19,40 @@ export function buildTokenScript(
   logoutCount: number,
   ownHosts: readonly string[],
 ): string {
+  const auth = onWindow('ZarnikAuth');
+  const setNativeFcmToken = onWindow(pageGlobals.setNativeFcmToken);
+  const sendTokenToServer = onWindow(pageGlobals.sendTokenToServer);
+  const publishedUserId = onWindow(pageGlobals.userId);
   return `(function () {
   ${registrationHelpers(ownHosts)}
   if (!zkIsOwnPage) return;
   var token = ${toScriptLiteral(token)};
   var knownUserId = ${toScriptLiteral(userId)};
-  window.__ZK_NATIVE_FCM_TOKEN = token;
-  if (typeof window.setNativeFcmToken === 'function') window.setNativeFcmToken(token);
-  document.querySelectorAll('.zk-auth-fcm-input').forEach(function (input) { input.value = token; });
+  ${onWindow(pageGlobals.nativeFcmToken)} = token;
+  if (typeof ${setNativeFcmToken} === 'function') ${setNativeFcmToken}(token);
+  document.querySelectorAll(${toScriptLiteral('.' + pageMarkup.fcmTokenInputClass)}).forEach(function (input) { input.value = token; });
   var userId = null;
   // A page that has reported a logout is not given the user the app knew before it.
   if (knownUserId && !window[${toScriptLiteral(loggedOutFlag)}]) {
     userId = knownUserId;
   } else {
-    var meta = document.querySelector('meta[name="user-id"]');
+    var meta = document.querySelector(${toScriptLiteral(`meta[name="${pageMarkup.userIdMetaName}"]`)});
     var shown = meta && meta.getAttribute('content');
     if (shown) userId = shown;
-    else if (window.__ZK_USER_ID) userId = String(window.__ZK_USER_ID);
+    else if (${publishedUserId}) userId = String(${publishedUserId});
   }
   var payload = { token: token, topic: 'users', source: 'app' };
   if (userId && userId !== 'null' && userId !== '0') {
     payload.user_id = zkRegistrationUserId(userId);
-    if (window.ZarnikAuth && typeof window.ZarnikAuth.postMessage === 'function') {
+    if (${auth} && typeof ${auth}.postMessage === 'function') {
       try {
         var report = { user_id: String(userId) };
         report[${toScriptLiteral(authLogoutCountField)}] = ${Math.floor(logoutCount)};
-        window.ZarnikAuth.postMessage(JSON.stringify(report));
+        ${auth}.postMessage(JSON.stringify(report));
       } catch (error) {}
     }
   }
-  if (typeof window.sendTokenToServer === 'function') window.sendTokenToServer(token, payload.user_id);
+  if (typeof ${sendTokenToServer} === 'function') ${sendTokenToServer}(token, payload.user_id);
   else zkRegisterToken(payload);
 })();`;
 }

@@ -1,4 +1,4 @@
-import { authLogoutCountField } from '../channelNames';
+import { authLogoutCountField, onWindow, pageGlobals, pageMarkup } from '../channelNames';
 import { toScriptLiteral } from '../scriptLiteral';
 import { registrationHelpers } from './tokenRegistration';
 
@@ -7,28 +7,33 @@ import { registrationHelpers } from './tokenRegistration';
  * The report carries `logoutCount`, the logouts the app had seen when it started the script.
  */
 export function buildUserIdScript(logoutCount: number, ownHosts: readonly string[]): string {
+  const auth = onWindow('ZarnikAuth');
+  const publishedUserId = onWindow(pageGlobals.userId);
+  const nativeFcmToken = onWindow(pageGlobals.nativeFcmToken);
+  const attribute = toScriptLiteral(pageMarkup.userIdAttribute);
   return `(function () {
   try {
     ${registrationHelpers(ownHosts)}
     if (!zkIsOwnPage) return;
     var userId = '';
-    var meta = document.querySelector('meta[name="user-id"]');
+    var meta = document.querySelector(${toScriptLiteral(`meta[name="${pageMarkup.userIdMetaName}"]`)});
     if (meta) userId = meta.getAttribute('content') || '';
-    if (!userId && document.body) userId = document.body.getAttribute('data-user-id') || '';
+    if (!userId && document.body) userId = document.body.getAttribute(${attribute}) || '';
     if (!userId) {
-      var holder = document.getElementById('app') || document.querySelector('[data-user-id]');
-      if (holder) userId = holder.getAttribute('data-user-id') || '';
+      var holder = document.getElementById(${toScriptLiteral(pageMarkup.appRootId)}) ||
+        document.querySelector(${toScriptLiteral(`[${pageMarkup.userIdAttribute}]`)});
+      if (holder) userId = holder.getAttribute(${attribute}) || '';
     }
-    if (!userId && window.__ZK_USER_ID) userId = String(window.__ZK_USER_ID);
+    if (!userId && ${publishedUserId}) userId = String(${publishedUserId});
     if (!userId || userId === '0' || userId === 'null' || userId === 'undefined') return;
-    if (window.ZarnikAuth && typeof window.ZarnikAuth.postMessage === 'function') {
+    if (${auth} && typeof ${auth}.postMessage === 'function') {
       var report = { user_id: userId };
       report[${toScriptLiteral(authLogoutCountField)}] = ${Math.floor(logoutCount)};
-      window.ZarnikAuth.postMessage(JSON.stringify(report));
+      ${auth}.postMessage(JSON.stringify(report));
     }
-    if (window.__ZK_NATIVE_FCM_TOKEN) {
+    if (${nativeFcmToken}) {
       zkRegisterToken({
-        token: window.__ZK_NATIVE_FCM_TOKEN,
+        token: ${nativeFcmToken},
         topic: 'users',
         source: 'app',
         user_id: zkRegistrationUserId(userId)

@@ -14,7 +14,7 @@ import {
 } from '@react-native-firebase/messaging';
 import type { RemoteMessage as FirebaseRemoteMessage } from '@react-native-firebase/messaging';
 
-import type { RemoteMessage } from '../../push_messaging/RemoteMessage';
+import type { RemoteMessage } from '../RemoteMessage';
 import type { AuthorizationStatus as Status, PushClient } from '../PushClient';
 import { activityResumed } from './activityResumed';
 

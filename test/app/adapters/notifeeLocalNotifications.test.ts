@@ -4,7 +4,7 @@ import { notifeeLocalNotifications } from '../../../src/platform/adapters/notife
 import type { NotificationTap } from '../../../src/platform/LocalNotifications';
 import { FCMService } from '../../../src/push_messaging/FCMService';
 import { notificationId } from '../../../src/push_messaging/notificationContent';
-import type { RemoteMessage } from '../../../src/push_messaging/RemoteMessage';
+import type { RemoteMessage } from '../../../src/platform/RemoteMessage';
 import { settle } from '../../support/fakes';
 import { fakePushService, pngAnswer } from '../../support/pushFakes';
 import { appStateNative } from './appStateStandIn';

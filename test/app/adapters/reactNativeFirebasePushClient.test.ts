@@ -3,7 +3,7 @@ import { firebaseNative as native } from './firebaseStandIn';
 import { appStateNative } from './appStateStandIn';
 import { reactNativeFirebasePushClient as client } from '../../../src/platform/adapters/reactNativeFirebasePushClient';
 import type { HttpRequest } from '../../../src/platform/HttpClient';
-import type { RemoteMessage } from '../../../src/push_messaging/RemoteMessage';
+import type { RemoteMessage } from '../../../src/platform/RemoteMessage';
 import { memoryPreferenceStore, settle, testConfig } from '../../support/fakes';
 import { fakePushService } from '../../support/pushFakes';
 const options = testConfig().builtInFirebaseOptions;

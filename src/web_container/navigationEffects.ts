@@ -1,0 +1,65 @@
+import type { NavigationDecision } from '../platform/WebViewController';
+import { rewriteExternalUrl } from './externalUrl';
+import { decideNavigation, type NavigationVerdict } from './navigationPolicy';
+import type { _WebViewScreenState } from './WebViewScreenState';
+
+/**
+ * Loads an address the app chose itself (the WebView does not ask the policy about these): it
+ * passes the same policy, so a foreign address opens outside instead of inside with the bridge.
+ */
+export function loadAppInitiatedUrl(state: _WebViewScreenState, url: string): void {
+  const verdict = decideNavigation(url, state.ports.config);
+  if (verdict.decision === 'navigate') {
+    state._controller.value.loadRequest(url).catch(() => undefined);
+  } else {
+    startNavigationEffect(state, verdict);
+  }
+}
+
+/** Loads the page a tapped notification names, through the navigation policy. */
+export function handleNotificationRoute(state: _WebViewScreenState): void {
+  const { notificationRoute } = state.ports;
+  const target = notificationRoute.value;
+  // A container that has left the screen must not take the target from the next one.
+  if (!target || !state.mounted) return;
+  loadAppInitiatedUrl(state, target);
+  notificationRoute.value = null;
+}
+
+export function onNavigationRequest(state: _WebViewScreenState, url: string): NavigationDecision {
+  const verdict = decideNavigation(url, state.ports.config);
+  if (verdict.decision === 'prevent') {
+    // The WebView is still waiting for the answer: start the effect once it has it.
+    void Promise.resolve().then(() => startNavigationEffect(state, verdict));
+  }
+  return verdict.decision;
+}
+
+function startNavigationEffect(state: _WebViewScreenState, verdict: NavigationVerdict): void {
+  if (verdict.decision === 'navigate') return;
+  switch (verdict.then) {
+    case 'startNativeGoogleSignIn':
+      void state._handleNativeGoogleSignIn();
+      return;
+    case 'openExternalUrl':
+      void state._openExternalUrl(verdict.url);
+      return;
+    case 'launchOtherScheme':
+      state.ports.urlLauncher.openInExternalApplication(verdict.url).catch(() => false);
+      return;
+    case 'nothing':
+      return;
+  }
+}
+
+/** Opens a link outside the app, with WhatsApp links rewritten. Never fails. */
+export async function openExternalUrl(state: _WebViewScreenState, url: string): Promise<void> {
+  const target = rewriteExternalUrl(url, state.ports.config);
+  if (target === undefined) return;
+  const { urlLauncher } = state.ports;
+  try {
+    await urlLauncher.openInExternalApplication(target);
+  } catch {
+    await urlLauncher.openWithPlatformDefault(target).catch(() => false);
+  }
+}

@@ -1,0 +1,75 @@
+import { channelNames } from '../page_bridge/channelNames';
+import type { ScrollPosition, WebResourceError } from '../platform/WebViewController';
+import { onChannelMessage } from './channelDispatch';
+import { isNetworkFailure } from './networkFailure';
+import { runScriptWithoutWaiting } from './screenStore';
+import { startUrl } from './startUrl';
+import { webViewSettings } from './webViewSettings';
+import type { _WebViewScreenState } from './WebViewScreenState';
+
+const splashHideProgress = 70;
+
+/** Creates and configures the WebView, wires its callbacks and requests the start page. */
+export function initWebViewController(state: _WebViewScreenState): void {
+  const controller = state.ports.createWebViewController();
+  controller.applySettings(webViewSettings);
+  // The app-mode style sheet goes in at page finish only (with the app-mode script): put in
+  // before the content it would come before the site's own sheets and lose the cascade to them.
+  controller.setOnScrollPositionChange((position) => onScrollPositionChange(state, position));
+  for (const name of channelNames) {
+    controller.addJavaScriptChannel(name, (message) => onChannelMessage(state, name, message));
+  }
+  controller.setNavigationDelegate({
+    onNavigationRequest: (url) => state._onNavigationRequest(url),
+    onPageStarted: (url) => onPageStarted(state, url),
+    onPageFinished: (url) => onPageFinished(state, url),
+    onProgress: (progress) => onProgress(state, progress),
+    onWebResourceError: (error) => onWebResourceError(state, error),
+  });
+  const storedUserId = state._prefs?.getString('user_id') ?? null;
+  state._controller.set(controller);
+  state._loadAppInitiatedUrl(startUrl(state.ports.config.siteOrigin, state._userId, storedUserId));
+}
+
+/** The app-mode style sheet and the page hooks, run at every page finish. */
+export function injectNativeAppOptimizations(state: _WebViewScreenState): void {
+  runScriptWithoutWaiting(state, state.appModeScript);
+}
+
+function onPageStarted(state: _WebViewScreenState, url: string): void {
+  if (state.foreignPageGuard.isRefusedPage(url)) return;
+  void state._injectFcmToken();
+}
+
+function onPageFinished(state: _WebViewScreenState, url: string): void {
+  if (state.foreignPageGuard.isRefusedPage(url)) return;
+  state._hideNativeSplash();
+  state._injectNativeAppOptimizations();
+  void state._injectFcmToken();
+  state._extractUserIdFromPage();
+  if (state.mounted) applyRefreshReset(state);
+}
+
+function onProgress(state: _WebViewScreenState, progress: number): void {
+  if (progress >= splashHideProgress) state._hideNativeSplash();
+  if (state.mounted && progress === 100) applyRefreshReset(state);
+}
+
+function onWebResourceError(state: _WebViewScreenState, error: WebResourceError): void {
+  state._hideNativeSplash();
+  if (state.mounted) applyRefreshReset(state);
+  if (error.isForMainFrame && isNetworkFailure(error)) state._goToNoInternet();
+}
+
+function onScrollPositionChange(state: _WebViewScreenState, position: ScrollPosition): void {
+  state._isAtTop = position.y <= 2;
+}
+
+/** The refresh reset: a running or drawn pull ends, in one visible change. */
+export function applyRefreshReset(state: _WebViewScreenState): void {
+  if (!state._isRefreshing && state._pullDistance === 0) return;
+  state._update(() => {
+    state._isRefreshing = false;
+    state._pullDistance = 0;
+  });
+}

@@ -1,0 +1,59 @@
+import { buildTokenScript } from '../page_bridge/scripts/tokenScript';
+import { screenStore } from './screenStore';
+import type { _WebViewScreenState } from './WebViewScreenState';
+
+/** Loads the stored user and token when the screen starts, and asks for a token if none. */
+export async function initPrefsAndToken(state: _WebViewScreenState): Promise<void> {
+  try {
+    state._prefs ??= await state.ports.openPreferenceStore();
+    state._userId = state._prefs.getString('user_id') ?? '';
+    state._fcmToken = state._prefs.getString('fcm_token');
+    if (!state._fcmToken) {
+      const token = await getPushToken(state);
+      // A token the service reported meanwhile is the newer one.
+      if (!state._fcmToken) state._fcmToken = token;
+      if (state._fcmToken) await state._prefs.setString('fcm_token', state._fcmToken);
+    }
+  } catch {
+    // What was loaded before the failure stays.
+  }
+}
+
+/** Hands the push token to the page. Never fails. */
+export async function injectFcmToken(state: _WebViewScreenState): Promise<void> {
+  try {
+    let token = state._fcmToken;
+    if (!token) {
+      const store = await screenStore(state);
+      token = store.getString('fcm_token');
+      if (token) {
+        state._fcmToken = token;
+      } else {
+        token = await getPushToken(state);
+        if (!token) return;
+        state._fcmToken = token;
+        await store.setString('fcm_token', token);
+      }
+    }
+    await state._controller.value.runJavaScript(
+      buildTokenScript(token, state._userId, state._logoutCount, state.ownHosts),
+    );
+  } catch {
+    // No controller yet, no store, or the page went away: the next page event tries again.
+  }
+}
+
+/**
+ * The push service obtained another token (a refresh): pages get that one from now on, and the
+ * page on screen, which holds the old one and registers it every 30 seconds, gets it at once.
+ */
+export function onPushTokenChanged(state: _WebViewScreenState, token: string): void {
+  const previous = state._fcmToken;
+  if (token === previous) return;
+  state._fcmToken = token;
+  if (previous && state.mounted) void state._injectFcmToken();
+}
+
+async function getPushToken(state: _WebViewScreenState): Promise<string | null> {
+  return (await state.ports.push?.getToken().catch(() => null)) ?? null;
+}
