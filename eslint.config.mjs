@@ -71,13 +71,21 @@ export default tseslint.config(
               message: 'Reach the platform through a port; only its adapter imports this.',
             },
           ],
+          patterns: [
+            {
+              // The app's own native modules (modules/) are platform code like any library.
+              group: ['**/modules/*', '**/modules/*/**'],
+              message: 'Reach the platform through a port; only its adapter imports this.',
+            },
+          ],
         },
       ],
     },
   },
   {
-    // Adapter tests load the library itself and replace only its native module.
-    files: ['src/platform/adapters/**', 'test/app/adapters/**'],
+    // Adapter tests load the library itself and replace only its native module. The app's own
+    // native modules' JavaScript entries are adapters' libraries too.
+    files: ['src/platform/adapters/**', 'test/app/adapters/**', 'modules/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 import { inProjectCopy, prebuildCommand, removeProjectCopies, run } from './projectCopy';
 
@@ -54,9 +54,23 @@ const faults: Record<string, (source: string) => string> = {
   'ZarnikFirebaseStart.kt': (source) => source.replace('.setApiKey(', '.setApiKeys('),
   // An unclosed declaration.
   'ZarnikNotificationChannel.kt': (source) => `${source}\nfun broken( {\n`,
+  // A call on a nullable value without a check (the app's local Expo module).
+  'ZarnikNativeModule.kt': (source) =>
+    source.replace(
+      'appContext.currentActivity ?: return@AsyncFunction false',
+      'appContext.currentActivity',
+    ),
 };
 
-describe('the Kotlin that the config plugins write', () => {
+/** The Kotlin of the app's local Expo modules (modules/), which autolinking builds into the app. */
+function localModuleKotlin(): string[] {
+  const modules = join(__dirname, '../../modules');
+  return readdirSync(modules, { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith('.kt'))
+    .map((path) => join(modules, path));
+}
+
+describe('the Kotlin that the config plugins write, and that of the local modules', () => {
   let kotlinFiles: string[] = [];
   let asGenerated: Promise<string>;
   let withFaults: Promise<unknown>;
@@ -66,9 +80,13 @@ describe('the Kotlin that the config plugins write', () => {
     const app = join(dir, 'android/app');
     const sourceDir = join(app, 'src/main/java', ...packageName.split('.'));
     // MainActivity.kt is the template's, and no plugin of this app writes into it.
-    kotlinFiles = readdirSync(sourceDir)
-      .filter((name) => name.endsWith('.kt') && name !== 'MainActivity.kt')
-      .sort();
+    const sources = [
+      ...readdirSync(sourceDir)
+        .filter((name) => name.endsWith('.kt') && name !== 'MainActivity.kt')
+        .map((name) => join(sourceDir, name)),
+      ...localModuleKotlin(),
+    ];
+    kotlinFiles = sources.map((path) => basename(path)).sort();
     const generated = join(scratch, 'generated');
     const packageDir = join(generated, ...packageName.split('.'));
     mkdirSync(packageDir, { recursive: true });
@@ -82,17 +100,15 @@ describe('the Kotlin that the config plugins write', () => {
     );
     const broken = join(scratch, 'broken');
     mkdirSync(broken);
-    for (const name of kotlinFiles) {
-      const source = readFileSync(join(sourceDir, name), 'utf8');
+    for (const path of sources) {
+      const name = basename(path);
+      const source = readFileSync(path, 'utf8');
       const withFault = faults[name]?.(source) ?? source;
       if (withFault === source) throw new Error(`No fault put into ${name}.`);
       writeFileSync(join(broken, name), withFault);
     }
     // Both compiles at once: each is mostly the compiler's own start-up.
-    asGenerated = compile(
-      kotlinFiles.map((name) => join(sourceDir, name)),
-      generated,
-    );
+    asGenerated = compile(sources, generated);
     withFaults = compile(
       kotlinFiles.map((name) => join(broken, name)),
       generated,
@@ -114,5 +130,6 @@ describe('the Kotlin that the config plugins write', () => {
     expect(stderr).toMatch(/MainApplication\.kt:\d+:\d+: error: argument type mismatch/);
     expect(stderr).toMatch(/ZarnikFirebaseStart\.kt:\d+:\d+: error: unresolved reference/i);
     expect(stderr).toMatch(/ZarnikNotificationChannel\.kt:\d+:\d+: error: syntax error/);
+    expect(stderr).toMatch(/ZarnikNativeModule\.kt:\d+:\d+: error: only safe \(\?\.\)/i);
   });
 });

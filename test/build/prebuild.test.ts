@@ -120,6 +120,39 @@ describe('the generated Android project', () => {
     expect(kotlin('ZarnikNotificationChannel.kt')).toContain(code);
   });
 
+  it("links the app's local Expo module into the Android build", async () => {
+    // The command the generated settings.gradle has Gradle run to find the modules it builds.
+    const { stdout } = await run(
+      'node',
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+        'resolve',
+        '--platform',
+        'android',
+        '--json',
+      ],
+      { cwd: join(dir, 'android'), env: buildEnvironment({}) },
+    );
+    const { modules } = JSON.parse(stdout) as {
+      modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[];
+    };
+    const projects = modules.flatMap((entry) => entry.projects);
+    expect(projects).toContainEqual(
+      expect.objectContaining({
+        sourceDir: join(dir, 'modules/zarnik-native/android'),
+        modules: [
+          expect.objectContaining({
+            classifier: 'com.tolv.zarnik.nativemodule.ZarnikNativeModule',
+          }),
+        ],
+      }),
+    );
+    expect(read('../settings.gradle')).toContain('expoAutolinking.useExpoModules()');
+  });
+
   it('runs the release settings check before every release variant, and only those', () => {
     const gradle = read('build.gradle');
     expect(gradle).toContain('tasks.register("zarnikCheckReleaseSettings", Exec)');

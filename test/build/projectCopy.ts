@@ -31,7 +31,15 @@ export function buildEnvironment(settings: Record<string, string>): NodeJS.Proce
 export async function inProjectCopy(command: string, env: Record<string, string>): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'zarnik-build-'));
   copies.push(dir);
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'plugins', 'src', 'assets']) {
+  for (const entry of [
+    'app.config.ts',
+    'package.json',
+    'index.ts',
+    'plugins',
+    'modules',
+    'src',
+    'assets',
+  ]) {
     cpSync(join(projectRoot, entry), join(dir, entry), { recursive: true });
   }
   symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'));

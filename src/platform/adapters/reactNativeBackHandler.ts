@@ -1,6 +1,5 @@
 import { BackHandler } from 'react-native';
 
-import type { AppExit } from '../AppExit';
 import type { BackActions } from '../BackActions';
 
 export const backHandlerBackActions: BackActions = {
@@ -8,8 +7,4 @@ export const backHandlerBackActions: BackActions = {
     const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
     return () => subscription.remove();
   },
-};
-
-export const backHandlerAppExit: AppExit = {
-  exitApp: () => BackHandler.exitApp(),
 };

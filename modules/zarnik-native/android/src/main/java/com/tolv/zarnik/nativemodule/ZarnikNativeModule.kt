@@ -1,0 +1,24 @@
+package com.tolv.zarnik.nativemodule
+
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/**
+ * The app's own native calls that no library offers. Later calls (the offline screen's DNS
+ * lookup, cookie flushing) belong here too.
+ */
+class ZarnikNativeModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("ZarnikNative")
+
+    // React Native's BackHandler.exitApp() only moves the task to the back from Android 12 on;
+    // leaving the app means finishing its activity. False when there is no activity to finish
+    // (a process woken in the background), so the caller can fall back.
+    AsyncFunction("finishActivity") {
+      val activity = appContext.currentActivity ?: return@AsyncFunction false
+      activity.finish()
+      true
+    }.runOnQueue(Queues.MAIN)
+  }
+}

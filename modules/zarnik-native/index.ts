@@ -1,0 +1,10 @@
+import { requireOptionalNativeModule } from 'expo';
+
+/** The app's local native module (android/), as its JavaScript sees it. */
+export type ZarnikNativeModule = {
+  /** Finishes the app's activity; false when there is none. */
+  finishActivity(): Promise<boolean>;
+};
+
+/** null where the module is not linked: the desktop preview, Jest, a build without it. */
+export const ZarnikNative = requireOptionalNativeModule<ZarnikNativeModule>('ZarnikNative');

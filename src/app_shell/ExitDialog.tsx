@@ -1,0 +1,178 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Haptics } from '../platform/Haptics';
+import { colors } from '../shared/theme';
+
+export const exitDialogEntranceMs = 280;
+
+/** Ease-out-back for the scale (it overshoots, then settles), ease-out for the fade. */
+export const exitDialogCurves = {
+  scale: Easing.bezier(0.175, 0.885, 0.32, 1.275),
+  opacity: Easing.bezier(0.0, 0.0, 0.58, 1.0),
+};
+const maxCardWidth = 350;
+
+/** 88 % of the window, never wider than 350. */
+export function exitDialogCardWidth(windowWidth: number): number {
+  return Math.min(windowWidth * 0.88, maxCardWidth);
+}
+
+type Props = {
+  haptics: Haptics;
+  /** Pops the dialog with its result: true leaves the app, false stays. */
+  onClose: (result: boolean) => void;
+};
+
+/** The card that asks whether to leave the app. It closes nothing but itself. */
+export function ExitDialog({ haptics, onClose }: Props) {
+  const { width } = useWindowDimensions();
+  // The entrance runs once, 0 to 1: the scale on one curve, the opacity on another. Two timings
+  // side by side, as the native driver takes no easing inside an interpolation.
+  const [scale] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const run = (value: Animated.Value, easing: (t: number) => number) =>
+      Animated.timing(value, {
+        toValue: 1,
+        duration: exitDialogEntranceMs,
+        easing,
+        useNativeDriver: Platform.OS !== 'web',
+      });
+    const entrance = Animated.parallel([
+      run(scale, exitDialogCurves.scale),
+      run(opacity, exitDialogCurves.opacity),
+    ]);
+    entrance.start();
+    return () => entrance.stop();
+  }, [scale, opacity]);
+
+  const _handleCancel = () => {
+    void haptics.feedback('selectionClick');
+    onClose(false);
+  };
+  const _handleConfirm = () => {
+    void haptics.feedback('mediumImpact');
+    onClose(true);
+  };
+
+  return (
+    <Animated.View
+      testID="exit-dialog"
+      style={[styles.card, { width: exitDialogCardWidth(width), opacity, transform: [{ scale }] }]}
+    >
+      <View style={styles.badge}>
+        <MaterialIcons name="power-settings-new" size={36} color={colors.iconRed} />
+      </View>
+      <View style={styles.chip}>
+        <Text style={styles.chipLabel}>LEAVING ARENA</Text>
+      </View>
+      <Text style={styles.title}>Exit Zarnik?</Text>
+      <Text style={styles.message}>
+        Are you sure you want to exit the game arena? Your account and session will remain secure.
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.stayButton]}
+          onPress={_handleCancel}
+        >
+          <Text style={styles.stayLabel}>Stay</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.exitButton]}
+          onPress={_handleConfirm}
+        >
+          <MaterialIcons name="logout" size={16} color="#FFFFFF" />
+          <Text style={styles.exitLabel}>Exit App</Text>
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** A diagonal gradient, top left to bottom right; react-native-web takes it as CSS. */
+function diagonalGradient(from: string, to: string): ViewStyle {
+  const css = `linear-gradient(to bottom right, ${from}, ${to})`;
+  return Platform.OS === 'web'
+    ? ({ backgroundImage: css } as ViewStyle)
+    : { experimental_backgroundImage: css };
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignItems: 'center',
+    paddingHorizontal: 22,
+    paddingTop: 26,
+    paddingBottom: 20,
+    borderRadius: 24,
+    borderWidth: 1.5,
+    borderColor: 'rgba(0, 74, 200, 0.38)',
+    backgroundColor: '#0B1325',
+    ...diagonalGradient('#0F1A30', '#070C1A'),
+    boxShadow: '0px 0px 32px 0px rgba(0, 74, 200, 0.22), 0px 16px 40px 0px rgba(0, 0, 0, 0.6)',
+  },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: 'rgba(239, 68, 68, 0.55)',
+    ...diagonalGradient('rgba(239, 68, 68, 0.25)', 'rgba(0, 74, 200, 0.25)'),
+    boxShadow: '0px 0px 24px 0px rgba(239, 68, 68, 0.3)',
+  },
+  chip: {
+    marginTop: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: 'rgba(239, 68, 68, 0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(239, 68, 68, 0.3)',
+  },
+  chipLabel: { fontSize: 10, fontWeight: '800', letterSpacing: 0.8, color: colors.labelRed },
+  title: { marginTop: 12, fontSize: 20, fontWeight: '800', color: colors.titleText },
+  message: {
+    marginTop: 8,
+    fontSize: 12.5,
+    lineHeight: 12.5 * 1.45,
+    color: colors.bodyText,
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 22, alignSelf: 'stretch' },
+  button: {
+    flex: 1,
+    height: 44,
+    borderRadius: 12,
+    flexDirection: 'row',
+    gap: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stayButton: {
+    backgroundColor: '#131D35',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.15)',
+  },
+  stayLabel: { fontSize: 13.5, fontWeight: '700', color: '#E2E8F0' },
+  exitButton: {
+    backgroundColor: colors.redAccent,
+    ...diagonalGradient(colors.redAccent, colors.redAccentDeep),
+    boxShadow: '0px 6px 16px 0px rgba(239, 68, 68, 0.35)',
+  },
+  exitLabel: { fontSize: 13.5, fontWeight: '800', color: '#FFFFFF' },
+});

@@ -1,0 +1,11 @@
+package android.app;
+
+import android.content.ContextWrapper;
+
+public class Activity extends ContextWrapper {
+  public Activity() {
+    super(null);
+  }
+
+  public void finish() {}
+}
