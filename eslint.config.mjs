@@ -6,6 +6,7 @@ import tseslint from 'typescript-eslint';
 // so the app's logic runs in plain Node and in Chromium with fakes of the ports.
 const platformLibraries = [
   '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   '@react-native-google-signin/google-signin',
