@@ -15,6 +15,7 @@ import {
   shellSystemBars,
 } from './emulators';
 import { FCMService } from '../../src/push_messaging/FCMService';
+import { recordingHaptics } from './hapticsEmulator';
 import { PreviewWebViewController, PreviewWebViewSurface } from './PreviewWebView';
 import {
   EmulatedPushClient,
@@ -150,6 +151,7 @@ void main({
     push,
     notificationRoute: FCMService.onNotificationRoute,
     urlLauncher: recordingUrlLauncher,
+    haptics: recordingHaptics,
     backActions: backButton,
     systemBars: shellSystemBars,
     createWebViewController: () =>

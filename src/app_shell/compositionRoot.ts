@@ -4,6 +4,7 @@ import { readEmbeddedDeploymentSettings } from '../platform/adapters/embeddedDep
 import { expoOrientation } from '../platform/adapters/expoOrientation';
 import { androidNotificationPermission } from '../platform/adapters/androidNotificationPermission';
 import { expoFileStore } from '../platform/adapters/expoFileStore';
+import { expoHaptics } from '../platform/adapters/expoHaptics';
 import { expoSystemBars } from '../platform/adapters/expoSystemBars';
 import { fetchHttpClient } from '../platform/adapters/fetchHttpClient';
 import { findHostNativeCore } from '../platform/adapters/hostNativeCore';
@@ -70,6 +71,7 @@ export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatfor
       push,
       notificationRoute: FCMService.onNotificationRoute,
       urlLauncher: linkingUrlLauncher,
+      haptics: expoHaptics,
       backActions: backHandlerBackActions,
       systemBars: expoSystemBars,
       createWebViewController: () =>

@@ -6,6 +6,8 @@ export class AnimationController {
   private isRunning = false;
   private startedAt = 0;
   private isDisposed = false;
+  /** Counts stops, so a frame callback of a run that was stopped does nothing. */
+  private generation = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -29,8 +31,9 @@ export class AnimationController {
     this.startedAt = this.scheduler.now();
     if (this.isRunning) return;
     this.isRunning = true;
+    const generation = this.generation;
     const tick = (): void => {
-      if (this.isDisposed) return;
+      if (this.isDisposed || generation !== this.generation) return;
       const elapsed = this.scheduler.now() - this.startedAt;
       this._value = Math.min(1, elapsed / this.durationMs);
       this.listeners.forEach((listener) => listener());
@@ -38,6 +41,12 @@ export class AnimationController {
       else this.isRunning = false;
     };
     this.scheduler.afterNextFrame(tick);
+  }
+
+  /** Stops where it is; the next `forward` starts again from 0. */
+  stop(): void {
+    this.isRunning = false;
+    this.generation += 1;
   }
 
   dispose(): void {

@@ -44,3 +44,6 @@ export const systemUiStyle: SystemUiStyle = {
 
 /** The ease-in-out cubic curve as cubic Bézier control points. */
 export const easeInOutCubic = [0.645, 0.045, 0.355, 1.0] as const;
+
+/** The ease-out cubic curve as cubic Bézier control points. */
+export const easeOutCubic = [0.215, 0.61, 0.355, 1.0] as const;

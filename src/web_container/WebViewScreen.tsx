@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, systemUiStyle } from '../shared/theme';
@@ -8,6 +8,8 @@ import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { SystemBars } from '../platform/SystemBars';
 import type { WebViewController } from '../platform/WebViewController';
 import { NativeSplashOverlay } from './NativeSplashOverlay';
+import { PullIndicator } from './pull/PullIndicator';
+import { pullIndicatorLook } from './pull/pullMapping';
 import { _WebViewScreenState, type WebContainerPorts } from './WebViewScreenState';
 
 export type WebViewScreenEnvironment = WebContainerPorts & {
@@ -45,11 +47,25 @@ export function WebViewScreen({ prefs, environment }: Props) {
     [backActions, state],
   );
 
+  const indicator = pullIndicatorLook(snapshot.pullDistance, snapshot.isRefreshing);
   return (
     <View style={styles.page}>
       <SafeAreaView style={styles.page}>
         <View style={styles.page}>
-          <WebViewSurface controller={state.controller} />
+          {/*
+            The pointer listener: touch handlers on a plain view see every touch over the WebView
+            without becoming the responder, so the WebView still gets each one and scrolls.
+          */}
+          <View
+            style={styles.page}
+            onTouchStart={(event) => state._onPointerDown(pointerAt(event))}
+            onTouchMove={(event) => state._onPointerMove(pointerAt(event))}
+            onTouchEnd={(event) => state._onPointerUp(pointerAt(event))}
+            onTouchCancel={(event) => state._onPointerCancel(pointerAt(event))}
+          >
+            <WebViewSurface controller={state.controller} />
+          </View>
+          {indicator !== null && <PullIndicator look={indicator} />}
           {snapshot.showSplash && (
             <NativeSplashOverlay
               opacity={snapshot.splashOpacity}
@@ -60,6 +76,11 @@ export function WebViewScreen({ prefs, environment }: Props) {
       </SafeAreaView>
     </View>
   );
+}
+
+/** The touch's position on the screen. */
+function pointerAt({ nativeEvent }: GestureResponderEvent) {
+  return { x: nativeEvent.pageX, y: nativeEvent.pageY };
 }
 
 const styles = StyleSheet.create({

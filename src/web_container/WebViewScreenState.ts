@@ -1,5 +1,6 @@
 import type { BuildConfig } from '../config/buildConfig';
 import { buildAppModeScript } from '../page_bridge/scripts/appModeScript';
+import type { Haptics } from '../platform/Haptics';
 import type { OpenPreferenceStore, PreferenceStore } from '../platform/PreferenceStore';
 import type { Cancel, Scheduler } from '../platform/Scheduler';
 import type { UrlLauncher } from '../platform/UrlLauncher';
@@ -16,6 +17,18 @@ import {
   openExternalUrl,
 } from './navigationEffects';
 import { ownHostList } from './ownHosts';
+import {
+  animateResetPull,
+  handleWebPullMessage,
+  onPointerCancel,
+  onPointerDown,
+  onPointerMove,
+  onPointerUp,
+  onResetTick,
+  triggerRefresh,
+  type PointerPosition,
+} from './pull/pullGesture';
+import { pullConstants } from './pull/pullMapping';
 import { initWebViewController, injectNativeAppOptimizations } from './pageEvents';
 import { extractUserIdFromPage, handleAuthMessage } from './pageUser';
 import { hideNativeSplash, onSplashFadeEnded } from './splash';
@@ -34,6 +47,7 @@ export type WebContainerPorts = {
   notificationRoute: ValueNotifier<string | null>;
   urlLauncher: UrlLauncher;
   scheduler: Scheduler;
+  haptics: Haptics;
 };
 
 /** What the screen draws; a new object after every visible change. */
@@ -46,7 +60,6 @@ export type WebViewScreenSnapshot = Readonly<{
 
 export const splashFallbackMs = 2500;
 export const userIdPollPeriodMs = 30_000;
-const resetAnimationMs = 220;
 
 /**
  * The web container's state: every field the container's concerns read and write, its start-up
@@ -117,7 +130,8 @@ export class _WebViewScreenState {
     this.lifecycle = 'mounted';
     const { scheduler } = this.ports;
 
-    this._resetController.set(new AnimationController(resetAnimationMs, scheduler));
+    this._resetController.set(new AnimationController(pullConstants.resetDurationMs, scheduler));
+    this._resetController.value.addListener(() => onResetTick(this));
     this._prefs = this.prefs;
     if (this._prefs !== null) {
       this._userId = this._prefs.getString('user_id') ?? '';
@@ -235,6 +249,36 @@ export class _WebViewScreenState {
   }
 
   _onPushTokenChanged = (token: string): void => onPushTokenChanged(this, token);
+
+  // --- Pull-to-refresh (pull/) -------------------------------------------------------------
+
+  _onPointerDown(event: PointerPosition): void {
+    onPointerDown(this, event);
+  }
+
+  _onPointerMove(event: PointerPosition): void {
+    onPointerMove(this, event);
+  }
+
+  _onPointerUp(_event: PointerPosition): void {
+    onPointerUp(this);
+  }
+
+  _onPointerCancel(_event: PointerPosition): void {
+    onPointerCancel(this);
+  }
+
+  _handleWebPullMessage(text: string): void {
+    handleWebPullMessage(this, text);
+  }
+
+  _triggerRefresh(): Promise<void> {
+    return triggerRefresh(this);
+  }
+
+  _animateResetPull(): void {
+    animateResetPull(this);
+  }
 
   // --- Features still to come -------------------------------------------------------------
 

@@ -26,8 +26,10 @@ export function onChannelMessage(
       void state._handleAuthMessage(message);
       return;
     case 'ZarnikPull':
+      state._handleWebPullMessage(message);
+      return;
     case 'ZarnikShare':
-      // The pull gesture and the native share sheet get their handlers with those features.
+      // The native share sheet gets its handler with that feature.
       return;
   }
 }

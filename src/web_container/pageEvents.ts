@@ -2,6 +2,7 @@ import { channelNames } from '../page_bridge/channelNames';
 import type { ScrollPosition, WebResourceError } from '../platform/WebViewController';
 import { onChannelMessage } from './channelDispatch';
 import { isNetworkFailure } from './networkFailure';
+import { applyRefreshReset } from './pull/pullGesture';
 import { runScriptWithoutWaiting } from './screenStore';
 import { startUrl } from './startUrl';
 import { webViewSettings } from './webViewSettings';
@@ -63,13 +64,4 @@ function onWebResourceError(state: _WebViewScreenState, error: WebResourceError)
 
 function onScrollPositionChange(state: _WebViewScreenState, position: ScrollPosition): void {
   state._isAtTop = position.y <= 2;
-}
-
-/** The refresh reset: a running or drawn pull ends, in one visible change. */
-export function applyRefreshReset(state: _WebViewScreenState): void {
-  if (!state._isRefreshing && state._pullDistance === 0) return;
-  state._update(() => {
-    state._isRefreshing = false;
-    state._pullDistance = 0;
-  });
 }

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { systemUiStyle } from '../../src/shared/theme';
 import type { WebViewController } from '../../src/platform/WebViewController';
 import { NativeSplashOverlay, splashFadeMs } from '../../src/web_container/NativeSplashOverlay';
+import { pullDistanceFor } from '../../src/web_container/pull/pullMapping';
 import {
   WebViewScreen,
   type WebViewScreenEnvironment,
@@ -18,7 +19,7 @@ function FakeSurface({ controller }: { controller: WebViewController }) {
 }
 
 function renderScreen() {
-  const { ports, controller } = fakeWebContainerPorts();
+  const { ports, controller, haptics, scheduler } = fakeWebContainerPorts();
   const backHandlers: (() => boolean)[] = [];
   const applySystemUi = jest.fn();
   const environment: WebViewScreenEnvironment = {
@@ -33,7 +34,15 @@ function renderScreen() {
     },
   };
   const view = render(<WebViewScreen prefs={null} environment={environment} />);
-  return { view, controller, backHandlers, applySystemUi, delegate: controller.requireDelegate };
+  return {
+    view,
+    controller,
+    haptics,
+    scheduler,
+    backHandlers,
+    applySystemUi,
+    delegate: controller.requireDelegate,
+  };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -88,5 +97,86 @@ describe('the web container screen', () => {
     expect(applySystemUi).toHaveBeenCalledWith(systemUiStyle);
     view.unmount();
     expect(backHandlers).toHaveLength(0);
+  });
+});
+
+describe('the pull indicator', () => {
+  const touch = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+  const topOf = (testID: string) =>
+    Number(StyleSheet.flatten(screen.getByTestId(testID).props.style as StyleProp<ViewStyle>).top);
+
+  /** The finger travel that gives a pull distance of `distance`. */
+  function travelFor(distance: number): number {
+    let low = 0;
+    let high = 170;
+    for (let i = 0; i < 60; i += 1) {
+      const middle = (low + high) / 2;
+      if (pullDistanceFor(middle) < distance) low = middle;
+      else high = middle;
+    }
+    return (low + high) / 2;
+  }
+
+  it('is drawn only during a pull, above the WebView and below the splash overlay', () => {
+    const { controller } = renderScreen();
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
+    act(() => controller.post('ZarnikPull', '{"state": "moving", "distance": 40}'));
+    const layers = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        ['webview', 'pull-indicator', 'native-splash'].includes(String(node.props.testID)),
+    );
+    expect(layers.map((node) => String(node.props.testID))).toEqual([
+      'webview',
+      'pull-indicator',
+      'native-splash',
+    ]);
+  });
+
+  it.each([
+    [35, 80.25, 50],
+    [85, 97.75, 100],
+  ])('at a pull distance of %s it sits at %s with %s %% of its arc', (distance, top, percent) => {
+    const { controller } = renderScreen();
+    const travel = distance === 85 ? 300 : travelFor(distance);
+    act(() => controller.post('ZarnikPull', JSON.stringify({ state: 'moving', distance: travel })));
+    expect(topOf('pull-indicator')).toBeCloseTo(top);
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: percent });
+    expect(screen.queryByTestId('pull-indicator-spinner')).toBeNull();
+  });
+
+  it('follows the finger over the WebView and spins at 90.75 while the page reloads', () => {
+    const { controller, haptics } = renderScreen();
+    const webView = screen.getByTestId('webview');
+    act(() => {
+      fireEvent(webView, 'touchStart', touch(100, 200));
+      fireEvent(webView, 'touchMove', touch(100, 330));
+      fireEvent(webView, 'touchEnd', touch(100, 330));
+    });
+    expect(controller.reloadCount).toBe(1);
+    expect(haptics.given).toEqual(['mediumImpact', 'mediumImpact']);
+    expect(topOf('pull-indicator')).toBe(90.75);
+    expect(screen.getByTestId('pull-indicator-spinner')).toBeOnTheScreen();
+    act(() => controller.requireDelegate.onPageFinished('https://zarnik.test/login'));
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
+  });
+
+  it('a cancelled touch slides it back without a reload', () => {
+    const { controller, scheduler } = renderScreen();
+    const webView = screen.getByTestId('webview');
+    act(() => {
+      fireEvent(webView, 'touchStart', touch(100, 200));
+      fireEvent(webView, 'touchMove', touch(100, 330));
+      fireEvent(webView, 'touchCancel', touch(100, 330));
+    });
+    expect(screen.getByTestId('pull-indicator')).toBeOnTheScreen();
+    for (let frame = 0; frame < 12; frame += 1) {
+      act(() => {
+        scheduler.advance(20);
+        scheduler.drawFrame();
+      });
+    }
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
+    expect(controller.reloadCount).toBe(0);
   });
 });

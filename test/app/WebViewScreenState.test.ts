@@ -255,7 +255,6 @@ describe('scroll state and page messages', () => {
   it('ignores messages on channels that have no handler yet', () => {
     const { state, controller } = startScreen();
     const before = { ...state };
-    controller.post('ZarnikPull', '{"state": "end"}');
     controller.post('ZarnikShare', '{"text": "gg"}');
     expect({ ...state }).toEqual(before);
   });

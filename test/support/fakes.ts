@@ -7,6 +7,7 @@ import type { WebContainerPorts } from '../../src/web_container/WebViewScreenSta
 import { FakeScheduler } from './FakeScheduler';
 import { FakeWebViewController } from './FakeWebViewController';
 import type { UrlLauncher } from '../../src/platform/UrlLauncher';
+import type { HapticKind, Haptics } from '../../src/platform/Haptics';
 
 export const testSiteOrigin = 'https://zarnik.test';
 
@@ -116,6 +117,15 @@ export class FakePushService implements PushService {
   }
 }
 
+/** Records every haptic given, in order. */
+export class RecordingHaptics implements Haptics {
+  readonly given: HapticKind[] = [];
+
+  async feedback(kind: HapticKind): Promise<void> {
+    this.given.push(kind);
+  }
+}
+
 /** The web container's ports, all fakes; the process store starts empty unless given. */
 export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}) {
   const scheduler = new FakeScheduler();
@@ -123,7 +133,9 @@ export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}
   const launcher = new RecordingUrlLauncher();
   const push = new FakePushService();
   const processStore = memoryPreferenceStore();
+  const haptics = new RecordingHaptics();
   const ports: WebContainerPorts = {
+    haptics,
     config: testConfig(),
     scheduler,
     urlLauncher: launcher,
@@ -133,5 +145,5 @@ export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}
     notificationRoute: new ValueNotifier<string | null>(null),
     ...overrides,
   };
-  return { ports, scheduler, controller, launcher, push, processStore };
+  return { ports, scheduler, controller, launcher, push, processStore, haptics };
 }

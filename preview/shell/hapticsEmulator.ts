@@ -1,0 +1,15 @@
+import type { Haptics, HapticKind } from '../../src/platform/Haptics';
+import { record } from './emulators';
+
+const names: Record<HapticKind, string> = {
+  lightImpact: 'light impact',
+  mediumImpact: 'medium impact',
+  selectionClick: 'selection click',
+};
+
+/** The vibration motor: every haptic the app gives is shown and recorded. */
+export const recordingHaptics: Haptics = {
+  async feedback(kind) {
+    record('haptics', `Haptic: ${names[kind]}`, { kind });
+  },
+};

@@ -1,0 +1,125 @@
+import { parseJsonObject } from '../../shared/jsonObject';
+import type { _WebViewScreenState } from '../WebViewScreenState';
+import { easeOutCubicCurve, pullConstants, pullDistanceFor } from './pullMapping';
+
+/** Where a pointer is, in logical pixels; only differences between events are used. */
+export type PointerPosition = { x: number; y: number };
+
+const { startDistance, triggerDistance, refreshingDistance } = pullConstants;
+
+export function onPointerDown(state: _WebViewScreenState, event: PointerPosition): void {
+  if (state._isRefreshing) return;
+  state._pullStartX = event.x;
+  state._pullStartY = event.y;
+  state._pullHapticFired = false;
+}
+
+export function onPointerMove(state: _WebViewScreenState, event: PointerPosition): void {
+  const startX = state._pullStartX;
+  const startY = state._pullStartY;
+  if (startX === null || startY === null || !state._isAtTop || state._isRefreshing) return;
+  const dx = event.x - startX;
+  const dy = event.y - startY;
+  if (Math.abs(dx) > Math.abs(dy) || !(dy > startDistance)) return;
+  pullTo(state, pullDistanceFor(dy));
+}
+
+export function onPointerUp(state: _WebViewScreenState): void {
+  state._pullStartX = null;
+  state._pullStartY = null;
+  release(state);
+}
+
+export function onPointerCancel(state: _WebViewScreenState): void {
+  state._pullStartX = null;
+  state._pullStartY = null;
+  // A cancelled pointer (the system took the gesture) never reloads.
+  if (state._pullDistance > 0 && !state._isRefreshing) animateResetPull(state);
+}
+
+/** A "ZarnikPull" message of the page's touch hooks. */
+export function handleWebPullMessage(state: _WebViewScreenState, text: string): void {
+  const message = parseJsonObject(text);
+  if (message === undefined) return;
+  if (message.state === 'moving') {
+    if (state._isRefreshing) return;
+    const distance = message.distance ?? null;
+    if (distance !== null && typeof distance !== 'number') return;
+    pullTo(state, pullDistanceFor(distance ?? 0));
+  } else if (message.state === 'end') {
+    release(state);
+  }
+}
+
+export async function triggerRefresh(state: _WebViewScreenState): Promise<void> {
+  if (state._isRefreshing) return;
+  void state.ports.haptics.feedback('mediumImpact');
+  stopSlideBack(state);
+  state._update(() => {
+    state._isRefreshing = true;
+    state._pullDistance = refreshingDistance;
+  });
+  try {
+    await state._controller.value.reload();
+  } catch {
+    // No WebView to reload: the spinner ends at once instead of waiting for a page event.
+    if (state.mounted) applyRefreshReset(state);
+  }
+}
+
+/** The refresh reset: a running or drawn pull ends, in one visible change. */
+export function applyRefreshReset(state: _WebViewScreenState): void {
+  stopSlideBack(state);
+  if (!state._isRefreshing && state._pullDistance === 0) return;
+  state._update(() => {
+    state._isRefreshing = false;
+    state._pullDistance = 0;
+  });
+}
+
+/** Slides the indicator back to 0 from where it is. */
+export function animateResetPull(state: _WebViewScreenState): void {
+  state._resetAnimation = { begin: state._pullDistance, end: 0 };
+  state._resetController.value.forward();
+}
+
+/** One frame of the slide back. */
+export function onResetTick(state: _WebViewScreenState): void {
+  if (!state.mounted) return;
+  const tween = state._resetAnimation;
+  const t = easeOutCubicCurve(state._resetController.value.value);
+  state._update(() => {
+    state._pullDistance = tween === null ? 0 : tween.begin + (tween.end - tween.begin) * t;
+  });
+}
+
+/**
+ * A new pull, a reload or the refresh reset takes the indicator over from a slide back still
+ * running, so the slide back's later frames do not move it again.
+ */
+export function stopSlideBack(state: _WebViewScreenState): void {
+  if (state._resetAnimation === null) return;
+  state._resetController.value.stop();
+  state._resetAnimation = null;
+}
+
+function pullTo(state: _WebViewScreenState, distance: number): void {
+  stopSlideBack(state);
+  state._update(() => (state._pullDistance = distance));
+  if (distance >= triggerDistance) {
+    if (!state._pullHapticFired) {
+      state._pullHapticFired = true;
+      void state.ports.haptics.feedback('mediumImpact');
+    }
+  } else {
+    // Going back below the threshold lets crossing it again in the same pull tick again.
+    state._pullHapticFired = false;
+  }
+}
+
+/** The finger left the screen (a pointer-up or the page's "end"). */
+function release(state: _WebViewScreenState): void {
+  if (state._isRefreshing) return;
+  if (state._pullDistance >= triggerDistance) void state._triggerRefresh();
+  else if (state._pullDistance > 0) animateResetPull(state);
+}
