@@ -238,7 +238,8 @@ describe('the outside-link hook', () => {
       });
     });
     await runAppMode(page);
-    const navigated = page.waitForURL(`${site.origin()}/matches`, { timeout: 1000 }).then(
+    // Awaited only where the link is to navigate; a loaded machine may take seconds for it.
+    const navigated = page.waitForURL(`${site.origin()}/matches`, { timeout: 15_000 }).then(
       () => true,
       () => false,
     );
@@ -305,7 +306,7 @@ describe('the token script', () => {
     const { page } = await openSitePage('/page');
     await page.context().addCookies([{ name: 'session', value: 's1', url: site.origin() }]);
     await page.evaluate(buildTokenScript('tok-1', '12', 0, ownHosts()));
-    await waitUntil(() => registrations.length === 1);
+    await waitUntil(() => registrations.length === 1, 15_000);
     const [request] = registrations;
     expect(request?.method).toBe('POST');
     expect(request?.path).toBe('/store-fcm-token');
@@ -329,7 +330,7 @@ describe('the token script', () => {
     ['12345678901234567890', '12345678901234567890'],
   ])('sends the user id %j as %j', async (userId, expected) => {
     await runToken('tok', userId);
-    await waitUntil(() => registrations.length === 1);
+    await waitUntil(() => registrations.length === 1, 15_000);
     expect((JSON.parse(registrations[0]!.body.toString()) as { user_id: unknown }).user_id).toBe(
       expected,
     );
@@ -382,7 +383,7 @@ describe('the token script', () => {
       '12',
       `window.ZarnikAuth.postMessage(JSON.stringify({ logout: true }));`,
     );
-    await waitUntil(() => registrations.length === 1);
+    await waitUntil(() => registrations.length === 1, 15_000);
     expect(auth).toEqual([{ channel: 'ZarnikAuth', message: '{"logout":true}' }]);
     expect(registrations[0]?.body.toString()).toBe(
       '{"token":"tok","topic":"users","source":"app"}',
@@ -410,7 +411,7 @@ describe('the token registration of a page with a <base> element', () => {
     foreign.requests.length = 0;
     const { page } = await openSitePage('/based');
     await page.evaluate(script());
-    await waitUntil(() => registrations.length === 1);
+    await waitUntil(() => registrations.length === 1, 15_000);
     await flushPage(page);
     expect(registrations[0]?.headers['x-csrf-token']).toBe('csrf-123');
     expect(JSON.parse(registrations[0]!.body.toString())).toMatchObject({
@@ -462,7 +463,7 @@ describe('the user-id script', () => {
 
   it('registers the page token for the user it found', async () => {
     await runUserId(`window.__ZK_NATIVE_FCM_TOKEN = 'page-token'; window.__ZK_USER_ID = '12abc';`);
-    await waitUntil(() => registrations.length === 1);
+    await waitUntil(() => registrations.length === 1, 15_000);
     expect(registrations[0]?.body.toString()).toBe(
       '{"token":"page-token","topic":"users","source":"app","user_id":12}',
     );

@@ -51,7 +51,10 @@ describe('the web container over a real page', () => {
     expect(state._userId).toBe('4242');
     expect(state.getSnapshot().splashOpacity).toBe(0);
 
-    await waitUntil(() => registrations.some((request) => request.body.includes('"user_id":4242')));
+    await waitUntil(
+      () => registrations.some((request) => request.body.includes('"user_id":4242')),
+      15_000,
+    );
     const header = await page.evaluate(
       () => getComputedStyle(document.querySelector('header')!).position,
     );

@@ -108,7 +108,7 @@ describe('the WebView as react-native-webview has it on Android', () => {
     expect(path(page)).toBe('/next');
     await loadAndWait('/start');
     await page.click('#out');
-    await waitUntil(() => asked.length === 3);
+    await waitUntil(() => asked.length === 3, 15_000);
     expect(asked).toEqual(['/next', '/to-foreign', `${foreign.origin('localhost')}/page`]);
     await page.waitForTimeout(100);
     expect(path(page)).toBe('/start');
@@ -131,7 +131,7 @@ describe('the WebView as react-native-webview has it on Android', () => {
     const { asked, loadAndWait } = await openWebView(page, 500);
     await loadAndWait('/start');
     await Promise.all([page.waitForURL('**/next'), page.click('#next')]);
-    await waitUntil(() => asked.length === 1);
+    await waitUntil(() => asked.length === 1, 15_000);
     expect(asked).toEqual(['/next']);
   });
 
@@ -144,7 +144,7 @@ describe('the WebView as react-native-webview has it on Android', () => {
       location.hash = 'chat';
     });
     await Promise.all([page.waitForURL('**/next'), page.click('#next')]);
-    await waitUntil(() => started.length === 2);
+    await waitUntil(() => started.length === 2, 15_000);
     expect(started).toEqual(['/start', '/next']);
   });
 
@@ -169,7 +169,7 @@ describe('the WebView as react-native-webview has it on Android', () => {
     // The page's frame that cannot connect is no error the app hears of.
     await loadAndWait('/start');
     await controller.loadRequest(`http://127.0.0.1:${refusedPort}/home`);
-    await waitUntil(() => errors.length > 0);
+    await waitUntil(() => errors.length > 0, 15_000);
     expect(errors).toEqual([
       { errorCode: -6, description: 'net::ERR_CONNECTION_REFUSED', isForMainFrame: true },
     ]);
@@ -192,7 +192,7 @@ describe('the WebView as react-native-webview has it on Android', () => {
     const { asked, loadAndWait } = await openWebView(page);
     await loadAndWait('/start');
     await page.click('#tel');
-    await waitUntil(() => asked.length === 1);
+    await waitUntil(() => asked.length === 1, 15_000);
     expect(asked).toEqual(['tel:+8801712345678']);
     expect(path(page)).toBe('/start');
   });

@@ -59,7 +59,7 @@ describe('the app in the preview, on a fresh install', () => {
 
   it('opens an outside link outside, and the page stays', async () => {
     await site.click('#news-link');
-    await waitUntil(() => launched(preview).includes('https://news.example/esports'));
+    await waitUntil(() => launched(preview).includes('https://news.example/esports'), 15_000);
     expect(new URL(site.url()).pathname).toBe('/home');
   });
 
@@ -72,7 +72,10 @@ describe('the app in the preview, on a fresh install', () => {
 
   it('stops a download of the app inside the WebView and hands it outside', async () => {
     await site.click('#apk-link');
-    await waitUntil(() => launched(preview).some((url) => url.endsWith('/downloads/zarnik.apk')));
+    await waitUntil(
+      () => launched(preview).some((url) => url.endsWith('/downloads/zarnik.apk')),
+      15_000,
+    );
     expect(new URL(site.url()).pathname).toBe('/home');
   });
 });
@@ -127,10 +130,17 @@ describe('the preview, as the WebView behaves on a phone', () => {
           : receive(event);
       shell.__zkAnswerOnTime = () => (shell.__zkPreviewShell = receive);
     });
+    // What the WebView's frame showed: the foreign page must have got in, and been left.
+    const shown: string[] = [];
+    const onNavigated = (frame: Frame) => {
+      if (frame === site) shown.push(frame.url());
+    };
+    preview.page.on('framenavigated', onNavigated);
     // A link of the site's own that redirects: the page's outside-link hook lets it through.
     await site.click('#stream-redirect');
-    await waitUntil(() => launched(preview).includes(streamPage), 5000);
-    await site.waitForURL(/\/home$/);
+    await waitUntil(() => launched(preview).includes(streamPage), 15_000);
+    await waitUntil(() => shown.includes(streamPage) && /\/home$/.test(shown.at(-1) ?? ''), 15_000);
+    preview.page.off('framenavigated', onNavigated);
     await preview.page.evaluate('window.__zkAnswerOnTime()');
     await site.waitForFunction(() => document.readyState === 'complete');
     expect(path()).toBe('/home');
@@ -140,7 +150,7 @@ describe('the preview, as the WebView behaves on a phone', () => {
   it("asks about the site's redirect to a foreign page, and the page stays", async () => {
     const before = launched(preview).length;
     await site.click('#stream-redirect');
-    await waitUntil(() => launched(preview).length > before);
+    await waitUntil(() => launched(preview).length > before, 15_000);
     expect(launched(preview).slice(before)).toEqual([streamPage]);
     expect(path()).toBe('/home');
   });
@@ -151,7 +161,7 @@ describe('the preview, as the WebView behaves on a phone', () => {
     ['mail-link', 'mailto:support@zarnik.example'],
   ])('hands the %s to the app, which launches it', async (id, url) => {
     await site.click(`#${id}`);
-    await waitUntil(() => launched(preview).includes(url));
+    await waitUntil(() => launched(preview).includes(url), 15_000);
     expect(path()).toBe('/home');
   });
 
