@@ -5,6 +5,7 @@ const names: Record<HapticKind, string> = {
   lightImpact: 'light impact',
   mediumImpact: 'medium impact',
   selectionClick: 'selection click',
+  vibrate: 'vibrate',
 };
 
 /** The vibration motor: every haptic the app gives is shown and recorded. */

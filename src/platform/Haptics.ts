@@ -1,4 +1,4 @@
-export type HapticKind = 'lightImpact' | 'mediumImpact' | 'selectionClick';
+export type HapticKind = 'lightImpact' | 'mediumImpact' | 'selectionClick' | 'vibrate';
 
 export type Haptics = {
   feedback(kind: HapticKind): Promise<void>;
