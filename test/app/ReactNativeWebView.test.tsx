@@ -273,6 +273,7 @@ describe('the react-native-webview adapter, through the library', () => {
       () => controller.reload(),
       () => controller.stopLoading(),
       () => controller.loadRequest(`${site}/wallet`),
+      () => controller.runJavaScriptReturningResult('document.title', 60_000),
     ]) {
       await expect(call()).rejects.toThrow();
     }

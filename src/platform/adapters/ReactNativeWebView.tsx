@@ -111,8 +111,11 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   runJavaScriptReturningResult(expression: string, timeoutMs: number): Promise<unknown> {
+    const webView = this.webView;
+    // Without a view no answer can come: fail now, not when the time-out has run out.
+    if (webView === null) return Promise.reject(new Error('No WebView is attached.'));
     const { script, result } = this.inbox.expectResult(expression, timeoutMs);
-    this.webView?.injectJavaScript(script);
+    webView.injectJavaScript(script);
     return result;
   }
 
