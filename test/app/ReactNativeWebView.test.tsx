@@ -182,6 +182,29 @@ describe('the react-native-webview adapter, through the library', () => {
     ]);
   });
 
+  it('reports a page finish for each document, not for fragment changes, which Android also finishes', () => {
+    const { delegate } = drawController();
+    const finished = (url: string) => emit('onLoadingFinish', { url, canGoBack: true });
+    historyUpdated(`${site}/home`);
+    beforeContentScriptRan(`${site}/home`);
+    finished(`${site}/home`);
+    historyUpdated(`${site}/home#chat`);
+    finished(`${site}/home#chat`);
+    historyUpdated(`${site}/home#chat`);
+    finished(`${site}/home#chat`);
+    // A next document, with its signal and without.
+    historyUpdated(`${site}/home#news`);
+    beforeContentScriptRan(`${site}/home#news`);
+    finished(`${site}/home#news`);
+    historyUpdated(`${site}/matches`);
+    finished(`${site}/matches`);
+    expect(delegate.onPageFinished.mock.calls).toEqual([
+      [`${site}/home`],
+      [`${site}/home#news`],
+      [`${site}/matches`],
+    ]);
+  });
+
   it('takes no page start from a frame of another origin than the page', () => {
     const { delegate, onAuth } = drawController();
     historyUpdated(`${site}/home`);

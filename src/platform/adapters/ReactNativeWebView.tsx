@@ -13,7 +13,7 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../WebViewController';
-import { PageStarts, pageStartSignalScript } from './pageStarts';
+import { DocumentFinishes, PageStarts, pageStartSignalScript } from './pageStarts';
 
 export type ReactNativeWebViewOptions = {
   acceptsSender: (senderOrigin: string) => boolean;
@@ -34,7 +34,11 @@ export class ReactNativeWebViewController implements WebViewController {
   onScrollPositionChange: ((position: ScrollPosition) => void) | null = null;
   /** The page-start signal and the channel shim first, then the scripts the app adds. */
   documentStartScript = `${pageStartSignalScript}\n${channelShimScript}`;
-  readonly pageStarts = new PageStarts((url) => this.delegate?.onPageStarted(url));
+  readonly documentFinishes = new DocumentFinishes();
+  readonly pageStarts = new PageStarts((url) => {
+    this.documentFinishes.pageStarted();
+    this.delegate?.onPageStarted(url);
+  });
   /** Whether the library says there is an entry to go back to, as of its last event. */
   canGoBack = false;
   private source: Source | null = null;
@@ -209,8 +213,9 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
         controller.pageStarts.urlChanged(event.nativeEvent.url);
       }}
       onLoad={(event) => {
+        const { url } = event.nativeEvent;
         controller.rememberNavigationState(event.nativeEvent);
-        delegate()?.onPageFinished(event.nativeEvent.url);
+        if (controller.documentFinishes.isDocumentFinish(url)) delegate()?.onPageFinished(url);
       }}
       onLoadProgress={(event) =>
         delegate()?.onProgress(Math.round(event.nativeEvent.progress * 100))

@@ -91,3 +91,29 @@ export class PageStarts {
     return true;
   }
 }
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash === -1 ? url : url.slice(0, hash);
+}
+
+/**
+ * Android's WebView also calls onPageFinished for a main-frame navigation that only changed the
+ * fragment (as the classic WebView did), and the library reports it as onLoad like any other. A
+ * finish is a document's when none came since the last page start, or when its address differs
+ * from the last finished one in more than the fragment.
+ */
+export class DocumentFinishes {
+  private finishedUrl: string | null = null;
+
+  pageStarted(): void {
+    this.finishedUrl = null;
+  }
+
+  /** Takes the URL of an onLoad; false when it was a fragment change within the finished page. */
+  isDocumentFinish(url: string): boolean {
+    const previous = this.finishedUrl;
+    this.finishedUrl = url;
+    return previous === null || withoutFragment(previous) !== withoutFragment(url);
+  }
+}
