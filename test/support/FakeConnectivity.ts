@@ -60,3 +60,23 @@ export class FakeDnsResolver implements DnsResolver {
     return this.hanging.length;
   }
 }
+
+/** The reachability probe on demand: each run waits until the test answers it. */
+export class FakeProbe {
+  private readonly pending: ((answer: boolean) => void)[] = [];
+  runs = 0;
+
+  run(): Promise<boolean> {
+    this.runs += 1;
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  get pendingCount(): number {
+    return this.pending.length;
+  }
+
+  /** Answers every probe still running. */
+  answer(answer: boolean): void {
+    this.pending.splice(0).forEach((resolve) => resolve(answer));
+  }
+}

@@ -1,0 +1,208 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { BackActions } from '../platform/BackActions';
+import type { SystemBars } from '../platform/SystemBars';
+import { colors, systemUiStyle } from '../shared/theme';
+import { _NoInternetScreenState, type NoInternetScreenPorts } from './NoInternetScreenState';
+
+export type NoInternetScreenEnvironment = NoInternetScreenPorts & {
+  backActions: BackActions;
+  systemBars: SystemBars;
+};
+
+/** The badge breathes between 95 % and 105 % of its size, forward then back, without end. */
+export const pulse = {
+  from: 0.95,
+  to: 1.05,
+  durationMs: 1500,
+  curve: Easing.bezier(0.42, 0.0, 0.58, 1.0),
+} as const;
+
+type Props = { environment: NoInternetScreenEnvironment };
+
+/** Takes the web container's place while the site cannot be reached. */
+export function NoInternetScreen({ environment }: Props) {
+  const [state] = useState(() => new _NoInternetScreenState(environment));
+  // Subscribing starts when the screen is mounted, not when it is drawn.
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  const { backActions, systemBars } = environment;
+  useEffect(() => systemBars.apply(systemUiStyle), [systemBars]);
+  useEffect(
+    () =>
+      backActions.subscribe(() => {
+        void state._handleBackPress();
+        return true;
+      }),
+    [backActions, state],
+  );
+  const scale = usePulse();
+
+  return (
+    <View style={styles.page} testID="no-internet-screen">
+      <SafeAreaView style={styles.page}>
+        <ScrollView contentContainerStyle={styles.content} bounces alwaysBounceVertical>
+          <Animated.View testID="offline-badge" style={[styles.badge, { transform: [{ scale }] }]}>
+            <MaterialIcons name="wifi-off" size={46} color={colors.iconRed} />
+          </Animated.View>
+          <View style={styles.chip}>
+            <Text style={styles.chipLabel}>OFFLINE MODE</Text>
+          </View>
+          <Text style={styles.title}>No Internet Connection</Text>
+          <Text style={styles.message}>
+            Unable to reach Zarnik server. Please check your Wi-Fi or mobile data network and retry.
+          </Text>
+          {snapshot.errorMessage !== null && (
+            <View style={styles.errorBox} testID="offline-error">
+              <MaterialIcons name="info-outline" size={16} color={colors.redAccent} />
+              <Text style={styles.errorText}>{snapshot.errorMessage}</Text>
+            </View>
+          )}
+          <Pressable
+            testID="retry-button"
+            accessibilityRole="button"
+            accessibilityLabel="Retry Connection"
+            accessibilityState={{ disabled: snapshot.isChecking, busy: snapshot.isChecking }}
+            disabled={snapshot.isChecking}
+            style={styles.retryButton}
+            onPress={() => void state._handleRetry()}
+          >
+            {snapshot.isChecking ? (
+              <ActivityIndicator testID="retry-spinner" size={20} color="#FFFFFF" />
+            ) : (
+              <>
+                <MaterialIcons name="refresh" size={20} color="#FFFFFF" />
+                <Text style={styles.retryLabel}>Retry Connection</Text>
+              </>
+            )}
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.exitButton}
+            onPress={() => state._handleExitPress()}
+          >
+            <Text style={styles.exitLabel}>Exit App</Text>
+          </Pressable>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function usePulse(): Animated.AnimatedInterpolation<number> {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const run = (toValue: number) =>
+      Animated.timing(progress, {
+        toValue,
+        duration: pulse.durationMs,
+        easing: pulse.curve,
+        useNativeDriver: Platform.OS !== 'web',
+      });
+    const loop = Animated.loop(Animated.sequence([run(1), run(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+  return progress.interpolate({ inputRange: [0, 1], outputRange: [pulse.from, pulse.to] });
+}
+
+/** A diagonal gradient, top left to bottom right; react-native-web takes it as CSS. */
+function diagonalGradient(from: string, to: string): ViewStyle {
+  const css = `linear-gradient(to bottom right, ${from}, ${to})`;
+  return Platform.OS === 'web'
+    ? ({ backgroundImage: css } as ViewStyle)
+    : { experimental_backgroundImage: css };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    paddingVertical: 32,
+  },
+  badge: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: 'rgba(239, 68, 68, 0.55)',
+    ...diagonalGradient('rgba(239, 68, 68, 0.22)', 'rgba(0, 74, 200, 0.25)'),
+    boxShadow: '0px 0px 24px 0px rgba(239, 68, 68, 0.3), 0px 0px 48px 4px rgba(0, 74, 200, 0.2)',
+  },
+  chip: {
+    marginTop: 22,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 999,
+    backgroundColor: 'rgba(239, 68, 68, 0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(239, 68, 68, 0.3)',
+  },
+  chipLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1.0, color: colors.labelRed },
+  title: {
+    marginTop: 14,
+    fontSize: 24,
+    fontWeight: '800',
+    color: colors.titleText,
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: 10,
+    fontSize: 13.5,
+    lineHeight: 13.5 * 1.5,
+    color: colors.bodyText,
+    textAlign: 'center',
+  },
+  errorBox: {
+    marginTop: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: 'rgba(239, 68, 68, 0.1)',
+    borderWidth: 1,
+    borderColor: 'rgba(239, 68, 68, 0.3)',
+  },
+  errorText: { fontSize: 12.5, fontWeight: '600', color: colors.redAccent },
+  retryButton: {
+    marginTop: 28,
+    width: 240,
+    height: 48,
+    borderRadius: 14,
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandBlue,
+    ...diagonalGradient(colors.brandBlue, colors.secondaryBlue),
+    boxShadow: '0px 6px 18px 0px rgba(0, 74, 200, 0.4)',
+  },
+  retryLabel: { fontSize: 14.5, fontWeight: '700', color: '#FFFFFF' },
+  exitButton: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  exitLabel: { fontSize: 13, fontWeight: '600', color: colors.bodyText },
+});
