@@ -1,7 +1,18 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { KeyObject } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
-import { homePage, loginPage, logoutPage, receivedPage, simplePage, widgetPage } from './pages';
+import { googleIssuer, previewGoogleClientId } from '../shell/googleIdTokenClaims';
+import { verifyGoogleIdToken } from './googleIdToken';
+import {
+  homePage,
+  loginPage,
+  logoutPage,
+  receivedPage,
+  refusedPage,
+  simplePage,
+  widgetPage,
+} from './pages';
 
 export type ReceivedRequest = {
   method: string;
@@ -21,14 +32,30 @@ const settings = {
   settings: { app_name: 'Zarnik', maintenance: false },
 };
 
+export type DemoSiteOptions = {
+  /** The public half of the key the preview's Google account emulator signs ID tokens with. */
+  googleIdTokenKey?: KeyObject;
+};
+
 /**
  * The embedded demo site on 127.0.0.1, and a widget server on "localhost" (another origin, as an
  * embedded stream would be).
  */
-export async function startDemoSite(port = 0): Promise<DemoSite> {
+export async function startDemoSite(port = 0, options: DemoSiteOptions = {}): Promise<DemoSite> {
   const received: ReceivedRequest[] = [];
   const sessions = new Map<string, { id: string; name: string }>();
   let nextUserId = 1001;
+  const googleUserIds = new Map<string, string>();
+
+  const startSession = (response: ServerResponse, id: string, name: string) => {
+    const token = `s${id}${Math.random().toString(36).slice(2)}`;
+    sessions.set(token, { id, name });
+    response.writeHead(302, {
+      location: '/home',
+      'set-cookie': `session=${token}; Path=/; HttpOnly; SameSite=Lax`,
+    });
+    response.end();
+  };
 
   const widget = await listen(
     createServer((_request, response) => send(response, 200, widgetPage())),
@@ -47,14 +74,30 @@ export async function startDemoSite(port = 0): Promise<DemoSite> {
       }
       if (method === 'POST' && url.pathname === '/login') {
         const name = new URLSearchParams(body).get('username') || 'player';
-        const id = String(nextUserId++);
-        const token = `s${id}${Math.random().toString(36).slice(2)}`;
-        sessions.set(token, { id, name });
-        response.writeHead(302, {
-          location: '/home',
-          'set-cookie': `session=${token}; Path=/; HttpOnly; SameSite=Lax`,
-        });
-        return response.end();
+        return startSession(response, String(nextUserId++), name);
+      }
+      if (method === 'POST' && url.pathname === '/auth/google/native-app') {
+        // The server side of the app's native Google sign-in: the email and Google id of the form
+        // prove nothing (anyone can post them); the ID token, signed for this site's client id,
+        // does. A real site verifies it with Google's published keys.
+        const form = new URLSearchParams(body);
+        const key = options.googleIdTokenKey;
+        const claims =
+          key === undefined
+            ? undefined
+            : verifyGoogleIdToken(form.get('id_token') ?? '', key, {
+                audience: previewGoogleClientId,
+                issuer: googleIssuer,
+              });
+        if (claims === undefined || claims.sub !== form.get('google_id')) {
+          return send(response, 401, refusedPage('The Google ID token is missing or not valid.'));
+        }
+        let id = googleUserIds.get(claims.sub);
+        if (id === undefined) {
+          id = String(nextUserId++);
+          googleUserIds.set(claims.sub, id);
+        }
+        return startSession(response, id, claims.name ?? claims.email);
       }
       switch (url.pathname) {
         case '/':
@@ -76,7 +119,6 @@ export async function startDemoSite(port = 0): Promise<DemoSite> {
         case '/store-fcm-token':
         case '/api/store-fcm-token':
         case '/user/update_fcm_token':
-        case '/auth/google/native-app':
           return send(response, 200, '{"ok":true}', 'application/json');
         default:
           if (url.pathname.startsWith('/match/') || url.pathname === '/wallet') {

@@ -54,8 +54,16 @@ export function loginPage(): string {
     <button type="submit" id="login">Log in</button>
   </form>
   <p><button type="button" id="google-sign-in">Sign in with Google</button></p>
+  <p id="toast" role="status" hidden></p>
 </main>
 <script>
+  // The site's toast, which the app uses for its sign-in messages.
+  function showToast(text, colour) {
+    var toast = document.getElementById('toast');
+    toast.textContent = text;
+    toast.style.color = colour || '';
+    toast.hidden = false;
+  }
   document.getElementById('google-sign-in').addEventListener('click', function () {
     if (window.ZarnikNativeGoogle) window.ZarnikNativeGoogle.postMessage('signIn');
     else location.href = '/auth/google';
@@ -128,6 +136,14 @@ export function logoutPage(): string {
     else if (tries < 100) setTimeout(function () { report(tries + 1); }, 50);
   })(0);
 </script>`,
+  );
+}
+
+export function refusedPage(reason: string): string {
+  return layout(
+    'Sign-in refused',
+    `<header class="app-header"><h1>ZARNIK</h1></header><main class="app-wrapper"><h2>Sign-in refused</h2>
+<p id="refused">${escapeHtml(reason)}</p><a class="join-main-btn" href="/login">Back to login</a></main>`,
   );
 }
 

@@ -11,6 +11,7 @@ import {
 import { fetchHttpClient } from '../../src/platform/adapters/fetchHttpClient';
 import { isLoopbackHost, keepOnLoopback, launchChromium } from './chromium';
 import { FrameWebViewDriver } from './FrameWebViewDriver';
+import { createGoogleIdTokenKeys, signGoogleIdToken } from './googleIdTokens';
 import { startShellServer } from './shellServer';
 
 export type PreviewOptions = {
@@ -36,7 +37,12 @@ export type Preview = {
 
 /** Starts the demo site, the shell and Chromium, and connects the shell's WebView to its frame. */
 export async function startPreview(options: PreviewOptions): Promise<Preview> {
-  const demoSite = options.siteOrigin === undefined ? await startDemoSite() : null;
+  // The preview's stand-in for Google's signing key: the demo site trusts its public half.
+  const googleKeys = createGoogleIdTokenKeys();
+  const demoSite =
+    options.siteOrigin === undefined
+      ? await startDemoSite(0, { googleIdTokenKey: googleKeys.publicKey })
+      : null;
   const siteOrigin = options.siteOrigin ?? demoSite!.origin;
   const siteHost = new URL(siteOrigin).host;
 
@@ -121,6 +127,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       case 'record':
         (records[call.emulator] ??= []).push(call.entry);
         return null;
+      case 'signGoogleIdToken':
+        return signGoogleIdToken(googleKeys, call.claims);
       case 'http': {
         // The app's requests leave this machine no more than the browser's do.
         const { hostname, host } = new URL(call.request.url);

@@ -16,7 +16,11 @@ import {
 } from './emulators';
 import { FCMService } from '../../src/push_messaging/FCMService';
 import { recordingHaptics } from './hapticsEmulator';
+import { GoogleAccountEmulator } from './googleAccountEmulator';
+import { previewGoogleClientId } from './googleIdTokenClaims';
 import { PreviewWebViewController, PreviewWebViewSurface } from './PreviewWebView';
+import { ShareEmulator } from './shareEmulator';
+import { GoogleAccountPanel, SharePanel } from './SharePanel';
 import {
   EmulatedPushClient,
   grantedNotificationPermission,
@@ -31,7 +35,7 @@ const config = createBuildConfig({
   isDevelopmentBuild: false,
   siteOrigin,
   devLanHost: developmentDefaults.devLanHost,
-  googleServerClientId: '',
+  googleServerClientId: previewGoogleClientId,
   builtInFirebaseOptions: {
     apiKey: '',
     appId: '',
@@ -56,8 +60,10 @@ const push = FCMService.instance({
   localNotifications: shade,
   files: memoryFileStore,
 });
+const share = new ShareEmulator();
+const google = new GoogleAccountEmulator();
 // For end-to-end tests: the same controls as the panel's.
-(window as unknown as Record<string, unknown>).__zkEmulators = { pushClient, shade };
+(window as unknown as Record<string, unknown>).__zkEmulators = { pushClient, shade, share, google };
 
 const sampleMessages = {
   foreground: {
@@ -121,6 +127,8 @@ function EmulatorPanel() {
         ◀ Back
       </button>
       <PushPanel />
+      <SharePanel share={share} />
+      <GoogleAccountPanel google={google} />
       <h2>What the app did</h2>
       <ol id="emulator-log">
         {entries.map((entry, index) => (
@@ -151,6 +159,9 @@ void main({
     push,
     notificationRoute: FCMService.onNotificationRoute,
     urlLauncher: recordingUrlLauncher,
+    hostNativeShare: share.hostNativeShare,
+    sendSheet: share.sendSheet,
+    googleSignIn: google,
     haptics: recordingHaptics,
     backActions: backButton,
     systemBars: shellSystemBars,

@@ -1,4 +1,5 @@
 import type { HttpRequest } from '../../src/platform/HttpClient';
+import type { GoogleIdTokenClaims } from './googleIdTokenClaims';
 
 /** Names shared by the preview host and the shell page. */
 export const hostFunctionName = '__zkPreviewHost';
@@ -16,7 +17,8 @@ export type HostCall =
   | { op: 'evaluate'; script: string }
   | { op: 'currentUrl' }
   | { op: 'record'; emulator: string; entry: unknown }
-  | { op: 'http'; request: HttpRequest };
+  | { op: 'http'; request: HttpRequest }
+  | { op: 'signGoogleIdToken'; claims: GoogleIdTokenClaims };
 
 /** What the host tells the shell about the WebView. */
 export type ShellEvent =

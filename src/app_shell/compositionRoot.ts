@@ -9,7 +9,10 @@ import { expoSystemBars } from '../platform/adapters/expoSystemBars';
 import { fetchHttpClient } from '../platform/adapters/fetchHttpClient';
 import { findHostNativeCore } from '../platform/adapters/hostNativeCore';
 import { backHandlerBackActions } from '../platform/adapters/reactNativeBackHandler';
+import { googleSignInClient } from '../platform/adapters/googleSignInClient';
+import { findHostNativeShare } from '../platform/adapters/hostNativeShare';
 import { linkingUrlLauncher } from '../platform/adapters/linkingUrlLauncher';
+import { reactNativeSendSheet } from '../platform/adapters/reactNativeSendSheet';
 import {
   notifeeLocalNotifications,
   onBackgroundNotificationTap,
@@ -71,6 +74,9 @@ export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatfor
       push,
       notificationRoute: FCMService.onNotificationRoute,
       urlLauncher: linkingUrlLauncher,
+      hostNativeShare: findHostNativeShare(),
+      sendSheet: reactNativeSendSheet,
+      googleSignIn: googleSignInClient,
       haptics: expoHaptics,
       backActions: backHandlerBackActions,
       systemBars: expoSystemBars,

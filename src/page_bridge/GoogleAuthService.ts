@@ -17,6 +17,8 @@ export class GoogleAuthService {
   static lastError: string | null = null;
 
   _initialized = false;
+  /** The initialisation under way: a sign-in started meanwhile waits for it instead of a second. */
+  private initializing: Promise<void> | null = null;
 
   constructor(
     private readonly client: GoogleSignInClient,
@@ -30,6 +32,11 @@ export class GoogleAuthService {
   /** A failure is only recorded: the next call tries again. */
   async _ensureInitialized(): Promise<void> {
     if (this._initialized) return;
+    this.initializing ??= this.initialize().finally(() => (this.initializing = null));
+    await this.initializing;
+  }
+
+  private async initialize(): Promise<void> {
     try {
       await this.client.initialize({ serverClientId: this.serverClientId });
       this._initialized = true;

@@ -4,6 +4,12 @@ import type { Haptics } from '../platform/Haptics';
 import type { OpenPreferenceStore, PreferenceStore } from '../platform/PreferenceStore';
 import type { Cancel, Scheduler } from '../platform/Scheduler';
 import type { UrlLauncher } from '../platform/UrlLauncher';
+import type { GoogleSignInClient } from '../platform/GoogleSignInClient';
+import type { HostNativeShare } from '../platform/HostNativeShare';
+import type { SendSheet } from '../platform/SendSheet';
+import { GoogleAuthService } from '../page_bridge/GoogleAuthService';
+import { handleNativeShare } from './share/nativeShare';
+import { handleNativeGoogleSignIn } from './signIn/nativeGoogleSignIn';
 import type { NavigationDecision, WebViewController } from '../platform/WebViewController';
 import type { PushService } from '../push_messaging/PushService';
 import { AnimationController } from '../shared/AnimationController';
@@ -48,6 +54,10 @@ export type WebContainerPorts = {
   urlLauncher: UrlLauncher;
   scheduler: Scheduler;
   haptics: Haptics;
+  /** null when the host application has no share channel. */
+  hostNativeShare: HostNativeShare;
+  sendSheet: SendSheet;
+  googleSignIn: GoogleSignInClient;
 };
 
 /** What the screen draws; a new object after every visible change. */
@@ -98,6 +108,8 @@ export class _WebViewScreenState {
   readonly appModeScript: string;
   readonly ownHosts: string[];
   readonly foreignPageGuard: ForeignPageGuard;
+  /** This container's own handle on the Google Sign-In client. */
+  readonly _googleAuth: GoogleAuthService;
 
   private lifecycle: 'created' | 'mounted' | 'disposed' = 'created';
   private snapshot: WebViewScreenSnapshot;
@@ -117,6 +129,7 @@ export class _WebViewScreenState {
         startUrl(ports.config.siteOrigin, this._userId, this._prefs?.getString('user_id') ?? null),
     });
     this.appModeScript = buildAppModeScript(ports.config);
+    this._googleAuth = new GoogleAuthService(ports.googleSignIn, ports.config.googleServerClientId);
   }
 
   get mounted(): boolean {
@@ -140,6 +153,7 @@ export class _WebViewScreenState {
     this._splashTimer = scheduler.setTimeout(() => this._hideNativeSplash(), splashFallbackMs);
     void this._initPrefsAndToken();
     this._initWebViewController();
+    void this._googleAuth.init();
     this.ports.notificationRoute.addListener(this._handleNotificationRoute);
     this.stopFollowingToken = this.ports.push?.onTokenChanged(this._onPushTokenChanged) ?? null;
     scheduler.afterNextFrame(() => void this._afterFirstFrame());
@@ -250,6 +264,16 @@ export class _WebViewScreenState {
 
   _onPushTokenChanged = (token: string): void => onPushTokenChanged(this, token);
 
+  // --- Native share and Google sign-in (share/, signIn/) -----------------------------------
+
+  _handleNativeShare(message: string): Promise<void> {
+    return handleNativeShare(this, message);
+  }
+
+  _handleNativeGoogleSignIn(): Promise<void> {
+    return handleNativeGoogleSignIn(this);
+  }
+
   // --- Pull-to-refresh (pull/) -------------------------------------------------------------
 
   _onPointerDown(event: PointerPosition): void {
@@ -281,9 +305,6 @@ export class _WebViewScreenState {
   }
 
   // --- Features still to come -------------------------------------------------------------
-
-  /** Native Google sign-in is not built yet: the sign-in link is stopped and nothing follows. */
-  async _handleNativeGoogleSignIn(): Promise<void> {}
 
   /** Back navigation inside the site is not built yet: the back action is refused. */
   async _handleBackPress(): Promise<void> {}

@@ -29,7 +29,7 @@ export function onChannelMessage(
       state._handleWebPullMessage(message);
       return;
     case 'ZarnikShare':
-      // The native share sheet gets its handler with that feature.
+      void state._handleNativeShare(message);
       return;
   }
 }

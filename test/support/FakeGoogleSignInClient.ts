@@ -21,6 +21,7 @@ export class FakeGoogleSignInClient implements GoogleSignInClient {
   interactiveAnswers: Answer<GoogleAccount>[] = [{ value: testAccount }];
   signOutFails = false;
   private readonly held: (() => void)[] = [];
+  private onHeld: (() => void) | null = null;
 
   async initialize(options: { serverClientId: string }): Promise<void> {
     this.calls.push(`initialize ${options.serverClientId}`);
@@ -42,6 +43,12 @@ export class FakeGoogleSignInClient implements GoogleSignInClient {
     if (this.signOutFails) throw new Error('signOut failed');
   }
 
+  /** Resolves once a call is held (at once when one is). */
+  whenHeld(): Promise<void> {
+    if (this.held.length > 0) return Promise.resolve();
+    return new Promise((resolve) => (this.onHeld = resolve));
+  }
+
   /** Lets every held call go on with the next answer of its queue. */
   release(): void {
     this.held.splice(0).forEach((resume) => resume());
@@ -50,7 +57,10 @@ export class FakeGoogleSignInClient implements GoogleSignInClient {
   private answer<T>(queue: Answer<T>[]): Promise<T> {
     const next = queue.length > 1 ? queue.shift()! : queue[0]!;
     if (next === 'held') {
-      return new Promise<void>((resume) => this.held.push(resume)).then(() => this.answer(queue));
+      const resumed = new Promise<void>((resume) => this.held.push(resume));
+      this.onHeld?.();
+      this.onHeld = null;
+      return resumed.then(() => this.answer(queue));
     }
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- native modules reject with any value
     return 'error' in next ? Promise.reject(next.error) : Promise.resolve(next.value);

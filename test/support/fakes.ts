@@ -5,7 +5,9 @@ import type { PushService } from '../../src/push_messaging/PushService';
 import { ValueNotifier } from '../../src/shared/ValueNotifier';
 import type { WebContainerPorts } from '../../src/web_container/WebViewScreenState';
 import { FakeScheduler } from './FakeScheduler';
+import { FakeGoogleSignInClient } from './FakeGoogleSignInClient';
 import { FakeWebViewController } from './FakeWebViewController';
+import { FakeHostNativeShare, RecordingSendSheet } from './shareFakes';
 import type { UrlLauncher } from '../../src/platform/UrlLauncher';
 import type { HapticKind, Haptics } from '../../src/platform/Haptics';
 
@@ -143,6 +145,9 @@ export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}
     openPreferenceStore: () => Promise.resolve(processStore),
     push,
     notificationRoute: new ValueNotifier<string | null>(null),
+    hostNativeShare: new FakeHostNativeShare(),
+    sendSheet: new RecordingSendSheet(),
+    googleSignIn: new FakeGoogleSignInClient(),
     ...overrides,
   };
   return { ports, scheduler, controller, launcher, push, processStore, haptics };

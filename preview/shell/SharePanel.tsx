@@ -1,0 +1,68 @@
+import { useState, useSyncExternalStore } from 'react';
+
+import type { GoogleAccountEmulator } from './googleAccountEmulator';
+import { previewGoogleProfiles } from './googleAccountEmulator';
+import { shareWays, type ShareEmulator, type ShareWay } from './shareEmulator';
+
+const wayLabels: Record<ShareWay, string> = {
+  host: 'host share channel',
+  sendSheet: 'send sheet (host declines)',
+  whatsApp: 'WhatsApp (no send sheet)',
+};
+
+/** Which way the next share goes; what was shared shows in the log. */
+export function SharePanel({ share }: { share: ShareEmulator }) {
+  const [way, setWay] = useState(share.way);
+  return (
+    <>
+      <h2>Share sheet</h2>
+      <label>
+        Shares go through{' '}
+        <select
+          id="share-way"
+          value={way}
+          onChange={(event) => {
+            share.setWay(event.target.value as ShareWay);
+            setWay(share.way);
+          }}
+        >
+          {shareWays.map((option) => (
+            <option key={option} value={option}>
+              {wayLabels[option]}
+            </option>
+          ))}
+        </select>
+      </label>
+    </>
+  );
+}
+
+/** The account picker, while the app has one open. */
+export function GoogleAccountPanel({ google }: { google: GoogleAccountEmulator }) {
+  const isOpen = useSyncExternalStore(google.subscribe, google.isPickerOpen);
+  const [message, setMessage] = useState('DEVELOPER_ERROR: 10');
+  return (
+    <>
+      <h2>Google accounts</h2>
+      {isOpen ? (
+        <div id="google-picker">
+          {previewGoogleProfiles.map((profile, index) => (
+            <button key={profile.id} type="button" onClick={() => void google.choose(index)}>
+              {profile.displayName ?? profile.email}
+            </button>
+          ))}{' '}
+          <button type="button" onClick={google.cancel}>
+            Cancel
+          </button>
+          <br />
+          <input value={message} onChange={(event) => setMessage(event.target.value)} />{' '}
+          <button type="button" onClick={() => google.fail(message)}>
+            Fail
+          </button>
+        </div>
+      ) : (
+        <p>No sign-in under way.</p>
+      )}
+    </>
+  );
+}

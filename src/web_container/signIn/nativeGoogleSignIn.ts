@@ -1,0 +1,43 @@
+import { GoogleAuthService } from '../../page_bridge/GoogleAuthService';
+import {
+  buildSubmitScript,
+  buildToastScript,
+  googleErrorToastText,
+  googleFailureToastText,
+} from '../../page_bridge/scripts/googleSignInScripts';
+import type { _WebViewScreenState } from '../WebViewScreenState';
+
+/**
+ * Runs one native Google sign-in and hands the account to the page's login, or shows the page's
+ * toast when none came. Never fails. The flag is set before the first wait, so a second trigger
+ * (a second "signIn", or the policy stopping the sign-in page while the picker is open) does
+ * nothing.
+ */
+export async function handleNativeGoogleSignIn(state: _WebViewScreenState): Promise<void> {
+  if (state._isGoogleSignInInProgress) return;
+  state._isGoogleSignInInProgress = true;
+  try {
+    // Every sign-in starts from a signed-out client, so the user can pick another account.
+    await state._googleAuth.signOut();
+    try {
+      const account = await state._googleAuth.signIn();
+      if (!state.mounted) return;
+      if (account === null) {
+        const error = GoogleAuthService.lastError;
+        if (error) await runScript(state, buildToastScript(googleErrorToastText(error)));
+        return;
+      }
+      await runScript(state, buildSubmitScript(account, state.ports.config.siteOrigin));
+    } catch {
+      if (!state.mounted) return;
+      await runScript(state, buildToastScript(googleFailureToastText)).catch(() => undefined);
+    }
+  } finally {
+    state._isGoogleSignInInProgress = false;
+  }
+}
+
+/** Rejects also when the WebView is not built yet. */
+async function runScript(state: _WebViewScreenState, script: string): Promise<void> {
+  await state._controller.value.runJavaScript(script);
+}
