@@ -1,4 +1,4 @@
-import type { Frame, Page, Request, Route } from 'playwright-core';
+import type { CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 
 import { bridgeObjectName } from '../../src/page_bridge/channelNames';
 import { channelShimScript } from '../../src/page_bridge/scripts/channelShim';
@@ -96,6 +96,9 @@ export class FrameWebViewDriver {
   private isHistoryStepPending = false;
   /** Navigations answered with 204: Chromium reports them as failed, which they are not. */
   private readonly prevented = new WeakSet<Request>();
+  /** The touches of mouse drags, one after the other in the order the page saw the mouse. */
+  private touchDrags: Promise<void> = Promise.resolve();
+  private touchInput: { cdp: CDPSession; frameLeft: number; frameTop: number } | null = null;
 
   constructor(
     private readonly target: FrameWebViewTarget,
@@ -219,6 +222,12 @@ export class FrameWebViewDriver {
         return this.openWindow(signal[1]);
     }
     if (!isMainFrame) return;
+    if (signal[0] === 'mouseDrag') {
+      this.touchDrags = this.touchDrags.then(() =>
+        this.swipeAlongMouse(signal[1], signal[2], signal[3], frame).catch(() => undefined),
+      );
+      return;
+    }
     switch (signal[0]) {
       case 'documentStart':
         return this.onDocumentStart(signal[1], frame);
@@ -242,6 +251,37 @@ export class FrameWebViewDriver {
     await frame.evaluate(this.documentStartScripts.join('\n')).catch(() => undefined);
     this.events.pageStarted(url);
     this.events.progress(10);
+  }
+
+  /**
+   * Swipes a touch along a mouse drag, in the frame's coordinates. Through CDP's touch input, not
+   * Emulation.setEmitTouchEventsForMouse, which with mouse input crashes the browser.
+   */
+  private async swipeAlongMouse(
+    phase: 'start' | 'move' | 'end',
+    x: number,
+    y: number,
+    frame: Frame,
+  ): Promise<void> {
+    if (phase === 'start') {
+      const box = await (await frame.frameElement()).boundingBox();
+      if (box === null) return;
+      this.touchInput ??= {
+        cdp: await this.target.page.context().newCDPSession(this.target.page),
+        frameLeft: 0,
+        frameTop: 0,
+      };
+      this.touchInput.frameLeft = box.x;
+      this.touchInput.frameTop = box.y;
+    }
+    const input = this.touchInput;
+    if (input === null) return;
+    const point = { x: input.frameLeft + x, y: input.frameTop + y };
+    const type = phase === 'start' ? 'touchStart' : phase === 'move' ? 'touchMove' : 'touchEnd';
+    await input.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: phase === 'end' ? [] : [point],
+    });
   }
 
   /** A new window the page opened with a gesture: the library's onOpenWindow, as the adapter takes it. */

@@ -6,7 +6,8 @@ export type PageSignal =
   | ['scroll', number, number]
   | ['historyStep']
   | ['otherScheme', string]
-  | ['openWindow', string];
+  | ['openWindow', string]
+  | ['mouseDrag', 'start' | 'move' | 'end', number, number];
 
 export type PageHooksOptions = {
   /** The page function that queues a signal for the driver. */
@@ -28,7 +29,13 @@ export type PageHooksOptions = {
  *   browser's protocol prompt, which would freeze the preview;
  * - in an iframe WebView, links aimed at the top window go to the WebView's frame, the top of
  *   the phone's page, instead of replacing the shell;
- * - history steps the page takes are announced, since Android does not ask about them.
+ * - history steps the page takes are announced, since Android does not ask about them;
+ * - in an iframe WebView, the main frame's touches are posted to the shell as they happen: the
+ *   shell cannot see touches inside the frame, and the app's pointer listener around the WebView
+ *   needs them, as on a phone;
+ * - a mouse drag in the main frame goes to the driver, which swipes a real touch along it: the
+ *   page's touch hooks and its scrolling then see what a finger would give them. Clicks stay
+ *   mouse clicks.
  */
 export function pageHooksScript({
   sendFunction,
@@ -123,6 +130,49 @@ export function pageHooksScript({
 
   if (!isMainFrame) return;
   if (/^https?:/.test(location.href)) send(['documentStart', location.href]);
+
+  var capturing = { capture: true, passive: true };
+  if (webViewName !== null) {
+    ['touchstart', 'touchmove', 'touchend', 'touchcancel'].forEach(function (type) {
+      window.addEventListener(type, function (event) {
+        var touch = event.changedTouches[0];
+        if (!touch) return;
+        window.parent.postMessage({ zkWebViewTouch: type, x: touch.clientX, y: touch.clientY }, '*');
+      }, capturing);
+    });
+  }
+
+  var drag = null;
+  var dragEndedAt = 0;
+  window.addEventListener('mousedown', function (event) {
+    drag = event.button === 0 ? { x: event.clientX, y: event.clientY, started: false } : null;
+  }, true);
+  window.addEventListener('mousemove', function (event) {
+    if (drag === null) return;
+    if ((event.buttons & 1) === 0) { drag = null; return; }
+    if (!drag.started) {
+      if (Math.abs(event.clientX - drag.x) + Math.abs(event.clientY - drag.y) < 6) return;
+      drag.started = true;
+      send(['mouseDrag', 'start', drag.x, drag.y]);
+    }
+    // No text selection: the drag is a finger's.
+    event.preventDefault();
+    send(['mouseDrag', 'move', event.clientX, event.clientY]);
+  }, true);
+  window.addEventListener('mouseup', function (event) {
+    if (drag !== null && drag.started) {
+      send(['mouseDrag', 'end', event.clientX, event.clientY]);
+      dragEndedAt = Date.now();
+    }
+    drag = null;
+  }, true);
+  // A finger's swipe clicks nothing where it ends.
+  window.addEventListener('click', function (event) {
+    if (event.isTrusted && Date.now() - dragEndedAt < 50 && event.pointerType === 'mouse') {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    }
+  }, true);
   window.addEventListener('scroll', function () {
     send(['scroll', Math.round(window.scrollX), Math.round(window.scrollY)]);
   }, { passive: true });

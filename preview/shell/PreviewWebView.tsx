@@ -1,4 +1,4 @@
-import { createElement, useEffect } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { BridgeInbox } from '../../src/page_bridge/BridgeInbox';
@@ -112,18 +112,75 @@ export class PreviewWebViewController implements WebViewController {
 
 /** The WebView of the preview: an iframe the host drives. */
 export function PreviewWebViewSurface({ controller }: { controller: WebViewController }) {
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
   useEffect(() => {
     if (!(controller instanceof PreviewWebViewController)) {
       throw new Error('PreviewWebViewSurface draws only a PreviewWebViewController.');
     }
   }, [controller]);
+  useEffect(() => {
+    const onMessage = (event: MessageEvent<unknown>) => {
+      const frame = frameRef.current;
+      if (frame === null || event.source !== frame.contentWindow) return;
+      const touch = frameTouchOf(event.data);
+      if (touch !== null) replayOverFrame(frame, touch);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
   return (
     <View style={{ flex: 1, backgroundColor: '#040814' }}>
       {createElement('iframe', {
+        ref: frameRef,
         name: webViewFrameName,
         title: 'Zarnik',
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
       })}
     </View>
+  );
+}
+
+type FrameTouch = {
+  type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel';
+  x: number;
+  y: number;
+};
+
+const touchTypes: readonly string[] = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
+
+/** A touch the host's listener in the site frame posted, in the frame's coordinates. */
+function frameTouchOf(data: unknown): FrameTouch | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { zkWebViewTouch: type, x, y } = data as Record<string, unknown>;
+  if (typeof type !== 'string' || !touchTypes.includes(type)) return null;
+  if (typeof x !== 'number' || typeof y !== 'number') return null;
+  return { type: type as FrameTouch['type'], x, y };
+}
+
+/**
+ * Replays a touch inside the frame as a touch on the frame element: on a phone the app's pointer
+ * listener around the WebView sees the touches the WebView gets, and here the frame keeps them.
+ */
+function replayOverFrame(frame: HTMLIFrameElement, { type, x, y }: FrameTouch): void {
+  const box = frame.getBoundingClientRect();
+  const clientX = box.left + x;
+  const clientY = box.top + y;
+  const touch = new Touch({
+    identifier: 0,
+    target: frame,
+    clientX,
+    clientY,
+    pageX: clientX + window.scrollX,
+    pageY: clientY + window.scrollY,
+  });
+  const isDown = type === 'touchstart' || type === 'touchmove';
+  frame.dispatchEvent(
+    new TouchEvent(type, {
+      bubbles: true,
+      cancelable: false,
+      touches: isDown ? [touch] : [],
+      targetTouches: isDown ? [touch] : [],
+      changedTouches: [touch],
+    }),
   );
 }

@@ -78,9 +78,13 @@ export function WebViewScreen({ prefs, environment }: Props) {
   );
 }
 
-/** The touch's position on the screen. */
+/**
+ * The position on the screen of the touch that changed. React Native's touch event carries it on
+ * itself and in `changedTouches`; a DOM touch event (react-native-web) only in `changedTouches`.
+ */
 function pointerAt({ nativeEvent }: GestureResponderEvent) {
-  return { x: nativeEvent.pageX, y: nativeEvent.pageY };
+  const touch = nativeEvent.changedTouches?.[0] ?? nativeEvent;
+  return { x: touch.pageX, y: touch.pageY };
 }
 
 const styles = StyleSheet.create({

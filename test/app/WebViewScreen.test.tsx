@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native';
 
 import { systemUiStyle } from '../../src/shared/theme';
 import type { WebViewController } from '../../src/platform/WebViewController';
@@ -101,9 +101,11 @@ describe('the web container screen', () => {
 });
 
 describe('the pull indicator', () => {
-  const touch = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
-  const topOf = (testID: string) =>
-    Number(StyleSheet.flatten(screen.getByTestId(testID).props.style as StyleProp<ViewStyle>).top);
+  const touch = (pageX: number, pageY: number) => ({
+    nativeEvent: { pageX, pageY, changedTouches: [{ pageX, pageY }] },
+  });
+  const touchWebView = (kind: string, pageY: number) =>
+    fireEvent(screen.getByTestId('webview'), kind, touch(100, pageY));
 
   /** The finger travel that gives a pull distance of `distance`. */
   function travelFor(distance: number): number {
@@ -121,7 +123,11 @@ describe('the pull indicator', () => {
     const { controller } = renderScreen();
     expect(screen.queryByTestId('pull-indicator')).toBeNull();
     act(() => controller.post('ZarnikPull', '{"state": "moving", "distance": 40}'));
-    const layers = screen.UNSAFE_root.findAll(
+    type Node = { type: unknown; props: { testID?: unknown } };
+    const root = screen.UNSAFE_root as unknown as {
+      findAll: (test: (node: Node) => boolean) => Node[];
+    };
+    const layers = root.findAll(
       (node) =>
         typeof node.type === 'string' &&
         ['webview', 'pull-indicator', 'native-splash'].includes(String(node.props.testID)),
@@ -140,22 +146,23 @@ describe('the pull indicator', () => {
     const { controller } = renderScreen();
     const travel = distance === 85 ? 300 : travelFor(distance);
     act(() => controller.post('ZarnikPull', JSON.stringify({ state: 'moving', distance: travel })));
-    expect(topOf('pull-indicator')).toBeCloseTo(top);
+    expect(screen.getByTestId('pull-indicator')).toHaveStyle({
+      top: expect.closeTo(top) as number,
+    });
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: percent });
     expect(screen.queryByTestId('pull-indicator-spinner')).toBeNull();
   });
 
   it('follows the finger over the WebView and spins at 90.75 while the page reloads', () => {
     const { controller, haptics } = renderScreen();
-    const webView = screen.getByTestId('webview');
     act(() => {
-      fireEvent(webView, 'touchStart', touch(100, 200));
-      fireEvent(webView, 'touchMove', touch(100, 330));
-      fireEvent(webView, 'touchEnd', touch(100, 330));
+      touchWebView('touchStart', 200);
+      touchWebView('touchMove', 330);
+      touchWebView('touchEnd', 330);
     });
     expect(controller.reloadCount).toBe(1);
     expect(haptics.given).toEqual(['mediumImpact', 'mediumImpact']);
-    expect(topOf('pull-indicator')).toBe(90.75);
+    expect(screen.getByTestId('pull-indicator')).toHaveStyle({ top: 90.75 });
     expect(screen.getByTestId('pull-indicator-spinner')).toBeOnTheScreen();
     act(() => controller.requireDelegate.onPageFinished('https://zarnik.test/login'));
     expect(screen.queryByTestId('pull-indicator')).toBeNull();
@@ -163,11 +170,10 @@ describe('the pull indicator', () => {
 
   it('a cancelled touch slides it back without a reload', () => {
     const { controller, scheduler } = renderScreen();
-    const webView = screen.getByTestId('webview');
     act(() => {
-      fireEvent(webView, 'touchStart', touch(100, 200));
-      fireEvent(webView, 'touchMove', touch(100, 330));
-      fireEvent(webView, 'touchCancel', touch(100, 330));
+      touchWebView('touchStart', 200);
+      touchWebView('touchMove', 330);
+      touchWebView('touchCancel', 330);
     });
     expect(screen.getByTestId('pull-indicator')).toBeOnTheScreen();
     for (let frame = 0; frame < 12; frame += 1) {
