@@ -8,3 +8,11 @@ export type ZarnikNativeModule = {
 
 /** null where the module is not linked: the desktop preview, Jest, a build without it. */
 export const ZarnikNative = requireOptionalNativeModule<ZarnikNativeModule>('ZarnikNative');
+
+/** Host name lookups with the device's resolver (android/…/ZarnikDnsModule.kt). */
+export type ZarnikDnsModule = {
+  /** Every address of `host`, of any family, each as its raw bytes; rejects when unresolved. */
+  lookup(host: string): Promise<unknown>;
+};
+
+export const ZarnikDns = requireOptionalNativeModule<ZarnikDnsModule>('ZarnikDns');

@@ -54,6 +54,8 @@ const faults: Record<string, (source: string) => string> = {
   'ZarnikFirebaseStart.kt': (source) => source.replace('.setApiKey(', '.setApiKeys('),
   // An unclosed declaration.
   'ZarnikNotificationChannel.kt': (source) => `${source}\nfun broken( {\n`,
+  // A JDK call misspelt (the DNS lookup of the same module).
+  'ZarnikDnsModule.kt': (source) => source.replace('getAllByName(', 'getAllByNames('),
   // A call on a nullable value without a check (the app's local Expo module).
   'ZarnikNativeModule.kt': (source) =>
     source.replace(
@@ -131,5 +133,6 @@ describe('the Kotlin that the config plugins write, and that of the local module
     expect(stderr).toMatch(/ZarnikFirebaseStart\.kt:\d+:\d+: error: unresolved reference/i);
     expect(stderr).toMatch(/ZarnikNotificationChannel\.kt:\d+:\d+: error: syntax error/);
     expect(stderr).toMatch(/ZarnikNativeModule\.kt:\d+:\d+: error: only safe \(\?\.\)/i);
+    expect(stderr).toMatch(/ZarnikDnsModule\.kt:\d+:\d+: error: unresolved reference/i);
   });
 });

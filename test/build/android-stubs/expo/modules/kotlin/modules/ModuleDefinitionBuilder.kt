@@ -2,6 +2,7 @@
 
 package expo.modules.kotlin.modules
 
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.AsyncFunctionComponent
 import expo.modules.kotlin.functions.SyncFunctionComponent
 
@@ -34,5 +35,10 @@ class ModuleDefinitionBuilder(module: Module? = null) {
   inline fun <reified R, reified P0> AsyncFunction(
     name: String,
     crossinline body: (p0: P0) -> R,
+  ): AsyncFunctionComponent = AsyncFunctionComponent(name)
+
+  inline fun <reified R, reified P0> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: Promise) -> R,
   ): AsyncFunctionComponent = AsyncFunctionComponent(name)
 }
