@@ -147,6 +147,9 @@ describe('the generated Android project', () => {
           expect.objectContaining({
             classifier: 'com.tolv.zarnik.nativemodule.ZarnikNativeModule',
           }),
+          expect.objectContaining({
+            classifier: 'com.tolv.zarnik.nativemodule.ZarnikDnsModule',
+          }),
         ],
       }),
     );
