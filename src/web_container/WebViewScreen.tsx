@@ -1,4 +1,10 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,13 +32,17 @@ type Props = {
 
 /** The home screen: the site in the WebView, under the splash overlay until it is ready. */
 export function WebViewScreen({ prefs, environment }: Props) {
-  // Initialised before the first draw: the WebView layer needs the controller.
-  const [state] = useState(() => {
-    const created = new _WebViewScreenState(prefs, environment);
-    created.initState();
-    return created;
-  });
-  useEffect(() => () => state.dispose(), [state]);
+  // Rendering only creates the state: the loads, timers and listeners start when the screen is
+  // mounted, and stop when it is disposed, so a screen drawn and dropped (or one of several in a
+  // process) leaves nothing running. The layout effect runs before the first frame is shown, and
+  // the WebView layer, which needs the controller, joins in the render it triggers.
+  const [state] = useState(() => new _WebViewScreenState(prefs, environment));
+  const [isInitialised, setInitialised] = useState(false);
+  useLayoutEffect(() => {
+    state.initState();
+    setInitialised(true);
+    return () => state.dispose();
+  }, [state]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   const { backActions, systemBars, WebViewSurface } = environment;
@@ -63,7 +73,7 @@ export function WebViewScreen({ prefs, environment }: Props) {
             onTouchEnd={(event) => state._onPointerUp(pointerAt(event))}
             onTouchCancel={(event) => state._onPointerCancel(pointerAt(event))}
           >
-            <WebViewSurface controller={state.controller} />
+            {isInitialised && <WebViewSurface controller={state.controller} />}
           </View>
           {indicator !== null && <PullIndicator look={indicator} />}
           {snapshot.showSplash && (
