@@ -47,6 +47,10 @@ export const pageGlobals = {
   setNativeFcmToken: 'setNativeFcmToken',
   /** The site's own token registration, used instead of the app's when present. */
   sendTokenToServer: 'sendTokenToServer',
+  /** The site's login with a natively chosen Google account, used instead of the form when present. */
+  submitNativeGoogleAuth: 'submitNativeGoogleAuth',
+  /** The site's toast (text, colour, icon name), a global function. */
+  showToast: 'showToast',
 } as const;
 
 /** Flags on a page's window that keep each hook of the app-mode script from being added twice. */

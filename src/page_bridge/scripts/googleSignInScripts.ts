@@ -1,5 +1,8 @@
 import type { GoogleAccount } from '../../platform/GoogleSignInClient';
+import { onWindow, pageGlobals } from '../channelNames';
 import { toScriptLiteral } from '../scriptLiteral';
+
+const submitFunction = onWindow(pageGlobals.submitNativeGoogleAuth);
 
 /** The site's native-app login address, under the app's own site origin. */
 export const nativeGoogleLoginPath = '/auth/google/native-app';
@@ -9,7 +12,10 @@ export const googleFailureToastText = 'Google sign-in failed. Please try again.'
 /** The page's own toast, when it has one, in the error colour and icon. */
 export function buildToastScript(text: string): string {
   return `(function () {
-  if (typeof showToast === 'function') showToast(${toScriptLiteral(text)}, '#ef4444', 'fa-circle-exclamation');
+  // A global function, not necessarily a member of window: named bare.
+  if (typeof ${pageGlobals.showToast} === 'function') {
+    ${pageGlobals.showToast}(${toScriptLiteral(text)}, '#ef4444', 'fa-circle-exclamation');
+  }
 })();`;
 }
 
@@ -31,8 +37,8 @@ export function buildSubmitScript(account: GoogleAccount, siteOrigin: string): s
   var avatar = ${toScriptLiteral(account.photoUrl ?? '')};
   var googleId = ${toScriptLiteral(account.id)};
   var idToken = ${toScriptLiteral(account.idToken ?? '')};
-  if (typeof window.submitNativeGoogleAuth === 'function') {
-    window.submitNativeGoogleAuth(email, name, avatar, googleId, idToken);
+  if (typeof ${submitFunction} === 'function') {
+    ${submitFunction}(email, name, avatar, googleId, idToken);
     return;
   }
   var form = document.createElement('form');
@@ -53,7 +59,8 @@ export function buildSubmitScript(account: GoogleAccount, siteOrigin: string): s
   addField('name', name);
   addField('avatar', avatar);
   addField('google_id', googleId);
-  addField('fcm_token', window.__ZK_NATIVE_FCM_TOKEN ? String(window.__ZK_NATIVE_FCM_TOKEN) : '');
+  var fcmToken = ${onWindow(pageGlobals.nativeFcmToken)};
+  addField('fcm_token', fcmToken ? String(fcmToken) : '');
   addField('source', 'app');
   addField('id_token', idToken);
   (document.body || document.documentElement).appendChild(form);
