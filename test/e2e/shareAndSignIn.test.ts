@@ -52,7 +52,7 @@ describe('native Google sign-in and sharing in the preview', () => {
 
   it("a cancelled account picker shows the site's toast with the error text", async () => {
     await openPicker(preview, site);
-    await preview.page.evaluate('window.__zkEmulators.google.cancel()');
+    await preview.page.click('#google-picker button:text-is("Cancel")');
     await site.waitForFunction(() => !document.getElementById('toast')!.hidden);
     expect(await site.textContent('#toast')).toBe('Google Error: Sign-in was cancelled.');
     expect(new URL(site.url()).pathname).toBe('/login');
@@ -62,7 +62,7 @@ describe('native Google sign-in and sharing in the preview', () => {
     await openPicker(preview, site);
     await Promise.all([
       site.waitForURL(/\/home$/),
-      preview.page.evaluate('window.__zkEmulators.google.choose(0)'),
+      preview.page.click('#google-picker button >> nth=0'),
     ]);
     site = preview.webViewFrame()!;
     await site.waitForFunction(() => document.readyState === 'complete');
@@ -93,7 +93,7 @@ describe('native Google sign-in and sharing in the preview', () => {
   describe("the site's share button", () => {
     const shareFromSite = async (way: string) => {
       await appModeApplied(site);
-      await preview.page.evaluate(`window.__zkEmulators.share.setWay(${JSON.stringify(way)})`);
+      await preview.page.selectOption('#share-way', way);
       await site.click('#share');
     };
     const sharedText = () => `Join me in the arena\n${preview.siteOrigin}/home`;
