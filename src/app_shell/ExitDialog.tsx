@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ViewStyle,
 } from 'react-native';
 
@@ -31,13 +30,14 @@ export function exitDialogCardWidth(windowWidth: number): number {
 
 type Props = {
   haptics: Haptics;
+  /** The logical width of the window the dialog is shown in. */
+  windowWidth: number;
   /** Pops the dialog with its result: true leaves the app, false stays. */
   onClose: (result: boolean) => void;
 };
 
 /** The card that asks whether to leave the app. It closes nothing but itself. */
-export function ExitDialog({ haptics, onClose }: Props) {
-  const { width } = useWindowDimensions();
+export function ExitDialog({ haptics, windowWidth, onClose }: Props) {
   // The entrance runs once, 0 to 1: the scale on one curve, the opacity on another. Two timings
   // side by side, as the native driver takes no easing inside an interpolation.
   const [scale] = useState(() => new Animated.Value(0));
@@ -70,7 +70,10 @@ export function ExitDialog({ haptics, onClose }: Props) {
   return (
     <Animated.View
       testID="exit-dialog"
-      style={[styles.card, { width: exitDialogCardWidth(width), opacity, transform: [{ scale }] }]}
+      style={[
+        styles.card,
+        { width: exitDialogCardWidth(windowWidth), opacity, transform: [{ scale }] },
+      ]}
     >
       <View style={styles.badge}>
         <MaterialIcons name="power-settings-new" size={36} color={colors.iconRed} />

@@ -1,10 +1,20 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import type { BackActions } from '../platform/BackActions';
 import type { Haptics } from '../platform/Haptics';
 import type { DialogRoute } from '../shared/DialogRoute';
 import { ExitDialog } from './ExitDialog';
+
+/** The dialog route's own fade, in and out, around the dialog's entrance. */
+export const dialogRouteTransitionMs = 150;
 
 type Props = {
   route: DialogRoute<boolean>;
@@ -13,14 +23,46 @@ type Props = {
 };
 
 /**
- * Draws the exit dialog over the screen while `route` is open, behind the default barrier: a tap
- * on the barrier or the back action dismisses it with no result.
+ * Draws the exit dialog as the top layer of the app while `route` is open, behind the default
+ * barrier: a tap on the barrier or the back action dismisses it with no result.
+ *
+ * A layer of the app's own root rather than a native modal window: the window's logical width is
+ * the root's (in the desktop preview that is the phone's screen, not the browser's window), and
+ * the back action reaches it through the back actions like every other handler.
  */
 export function ExitDialogHost({ route, haptics, backActions }: Props) {
   const isOpen = useSyncExternalStore(route.subscribe, route.isOpen);
-  // On a phone the dialog's own window takes the back key (onRequestClose below); where back
-  // comes through the back actions instead (the preview), the handler registered last is asked
-  // first, so the screen below never sees it either.
+  const [isShown, setIsShown] = useState(isOpen);
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  // Each opening is a new dialog, with its own entrance, even during the last one's fade-out.
+  const [opening, setOpening] = useState(0);
+  const [transition] = useState(() => new Animated.Value(0));
+  const window = useWindowDimensions();
+  const [layoutWidth, setLayoutWidth] = useState<number | null>(null);
+
+  if (isOpen !== wasOpen) {
+    setWasOpen(isOpen);
+    if (isOpen) {
+      setIsShown(true);
+      setOpening(opening + 1);
+    }
+  }
+
+  useEffect(() => {
+    if (!isShown) return undefined;
+    const fade = Animated.timing(transition, {
+      toValue: isOpen ? 1 : 0,
+      duration: dialogRouteTransitionMs,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(({ finished }) => {
+      if (finished && !isOpen) setIsShown(false);
+    });
+    return () => fade.stop();
+  }, [isOpen, isShown, transition]);
+
+  // The handler added last is asked first, so while the dialog is open the screen below does not
+  // see the back action.
   useEffect(() => {
     if (!isOpen) return undefined;
     return backActions.subscribe(() => {
@@ -29,30 +71,33 @@ export function ExitDialogHost({ route, haptics, backActions }: Props) {
     });
   }, [isOpen, backActions, route]);
 
+  if (!isShown) return null;
   return (
-    <Modal
-      visible={isOpen}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => route.close()}
+    <Animated.View
+      testID="exit-dialog-layer"
+      style={[StyleSheet.absoluteFill, styles.layer, { opacity: transition }]}
+      // Closing: the fade runs on, touches go to the screen again.
+      pointerEvents={isOpen ? 'auto' : 'none'}
+      onLayout={(event: LayoutChangeEvent) => setLayoutWidth(event.nativeEvent.layout.width)}
     >
-      <View style={styles.layer}>
-        <Pressable
-          testID="exit-dialog-barrier"
-          accessibilityLabel="Dismiss"
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-          onPress={() => route.close()}
-        />
-        {isOpen && <ExitDialog haptics={haptics} onClose={(result) => route.close(result)} />}
-      </View>
-    </Modal>
+      <Pressable
+        testID="exit-dialog-barrier"
+        accessibilityLabel="Dismiss"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => route.close()}
+      />
+      <ExitDialog
+        key={opening}
+        haptics={haptics}
+        windowWidth={layoutWidth ?? window.width}
+        onClose={(result) => route.close(result)}
+      />
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  layer: { alignItems: 'center', justifyContent: 'center', zIndex: 1000, elevation: 24 },
   // The default dialog barrier: black at 54 %.
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
 });

@@ -51,6 +51,10 @@ export const pageGlobals = {
   submitNativeGoogleAuth: 'submitNativeGoogleAuth',
   /** The site's toast (text, colour, icon name), a global function. */
   showToast: 'showToast',
+  /** The site's own way to close its drawer, used by the back action when present. */
+  closeDrawer: 'closeDrawer',
+  /** The site's own page loader, called with a path and true, used to go home when present. */
+  loadPage: 'loadPage',
 } as const;
 
 /** Flags on a page's window that keep each hook of the app-mode script from being added twice. */

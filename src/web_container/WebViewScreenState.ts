@@ -1,5 +1,6 @@
 import type { BuildConfig } from '../config/buildConfig';
 import { buildAppModeScript } from '../page_bridge/scripts/appModeScript';
+import type { AppExit } from '../platform/AppExit';
 import type { Haptics } from '../platform/Haptics';
 import type { OpenPreferenceStore, PreferenceStore } from '../platform/PreferenceStore';
 import type { Cancel, Scheduler } from '../platform/Scheduler';
@@ -14,7 +15,16 @@ import type { NavigationDecision, WebViewController } from '../platform/WebViewC
 import type { PushService } from '../push_messaging/PushService';
 import { AnimationController } from '../shared/AnimationController';
 import { AssignOnce } from '../shared/AssignOnce';
+import type { DialogRoute } from '../shared/DialogRoute';
+import { handleBackPress, navigateToHome, showAppExitDialog } from './back/backNavigation';
 import type { ValueNotifier } from '../shared/ValueNotifier';
+import {
+  checkInitialConnectionBackground,
+  goToNoInternet,
+  initConnectivityListener,
+  verifyActualConnectionIfNeeded,
+  type ConnectivityWatchPorts,
+} from './connectivity/connectivityWatch';
 import { ForeignPageGuard } from './foreignPageGuard';
 import {
   handleNotificationRoute,
@@ -42,7 +52,7 @@ import { startUrl } from './startUrl';
 import { initPrefsAndToken, injectFcmToken, onPushTokenChanged } from './tokenInjection';
 
 /** What the web container needs from the rest of the app. */
-export type WebContainerPorts = {
+export type WebContainerPorts = ConnectivityWatchPorts & {
   config: BuildConfig;
   createWebViewController: () => WebViewController;
   /** The process's preference store, for when the screen was given none. */
@@ -58,6 +68,9 @@ export type WebContainerPorts = {
   hostNativeShare: HostNativeShare;
   sendSheet: SendSheet;
   googleSignIn: GoogleSignInClient;
+  /** The exit dialog, shown over the app; its result true means leave. */
+  exitDialog: DialogRoute<boolean>;
+  appExit: AppExit;
 };
 
 /** What the screen draws; a new object after every visible change. */
@@ -79,6 +92,7 @@ export const userIdPollPeriodMs = 30_000;
  */
 export class _WebViewScreenState {
   readonly _controller = new AssignOnce<WebViewController>('_controller');
+  readonly _connectivitySub = new AssignOnce<Cancel>('_connectivitySub');
   readonly _resetController = new AssignOnce<AnimationController>('_resetController');
   _resetAnimation: { begin: number; end: number } | null = null;
   _userIdPollTimer: Cancel | null = null;
@@ -153,6 +167,7 @@ export class _WebViewScreenState {
     this._splashTimer = scheduler.setTimeout(() => this._hideNativeSplash(), splashFallbackMs);
     void this._initPrefsAndToken();
     this._initWebViewController();
+    this._initConnectivityListener();
     void this._googleAuth.init();
     this.ports.notificationRoute.addListener(this._handleNotificationRoute);
     this.stopFollowingToken = this.ports.push?.onTokenChanged(this._onPushTokenChanged) ?? null;
@@ -175,6 +190,7 @@ export class _WebViewScreenState {
     this._splashTimer?.();
     this._userIdPollTimer?.();
     this.ports.notificationRoute.removeListener(this._handleNotificationRoute);
+    this._connectivitySub.value();
     this.stopFollowingToken?.();
     this.stopFollowingToken = null;
     this._resetController.value.dispose();
@@ -306,15 +322,35 @@ export class _WebViewScreenState {
 
   // --- Features still to come -------------------------------------------------------------
 
-  /** Back navigation inside the site is not built yet: the back action is refused. */
-  async _handleBackPress(): Promise<void> {}
+  // --- Back navigation (back/) ------------------------------------------------------------
 
-  /**
-   * Requests the offline screen, once per web container. The screen itself comes with the
-   * connectivity watch; the request is recorded in `_noInternetShown`.
-   */
+  _handleBackPress(): Promise<void> {
+    return handleBackPress(this);
+  }
+
+  _navigateToHome(): Promise<void> {
+    return navigateToHome(this);
+  }
+
+  _showAppExitDialog(): Promise<void> {
+    return showAppExitDialog(this);
+  }
+
+  // --- Connectivity watch (connectivity/connectivityWatch.ts) ------------------------------
+
+  _initConnectivityListener(): void {
+    initConnectivityListener(this);
+  }
+
+  _checkInitialConnectionBackground(): Promise<void> {
+    return checkInitialConnectionBackground(this);
+  }
+
+  _verifyActualConnectionIfNeeded(): Promise<void> {
+    return verifyActualConnectionIfNeeded(this);
+  }
+
   _goToNoInternet(): void {
-    if (!this.mounted || this._noInternetShown) return;
-    this._noInternetShown = true;
+    goToNoInternet(this);
   }
 }

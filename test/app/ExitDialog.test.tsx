@@ -1,15 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Modal } from 'react-native';
 
 import { exitDialogCurves } from '../../src/app_shell/ExitDialog';
-import { ExitDialogHost } from '../../src/app_shell/ExitDialogHost';
+import { dialogRouteTransitionMs, ExitDialogHost } from '../../src/app_shell/ExitDialogHost';
 import type { HapticKind } from '../../src/platform/Haptics';
 import { DialogRoute } from '../../src/shared/DialogRoute';
 
-function setWindowWidth(width: number) {
-  const size = { width, height: 800, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: size, screen: size }));
+function layOut(width: number) {
+  fireEvent(screen.getByTestId('exit-dialog-layer'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
+  });
 }
+
+/** Lets the dialog route's closing fade run out. */
+const finishTransition = () => act(() => jest.advanceTimersByTime(dialogRouteTransitionMs));
 
 function renderDialog() {
   const route = new DialogRoute<boolean>();
@@ -47,8 +50,8 @@ describe('the exit dialog', () => {
     [500, 350],
     [400, 350],
   ])('on a window %i wide is a card %i wide', (windowWidth, cardWidth) => {
-    setWindowWidth(windowWidth);
     renderDialog();
+    layOut(windowWidth);
     expect(screen.getByTestId('exit-dialog')).toHaveStyle({ width: cardWidth });
   });
 
@@ -98,6 +101,7 @@ describe('the exit dialog', () => {
     fireEvent.press(screen.getByText(label));
     await expect(result).resolves.toBe(expected);
     expect(ticks).toEqual([tick]);
+    finishTransition();
     expect(screen.queryByTestId('exit-dialog')).toBeNull();
   });
 
@@ -112,18 +116,29 @@ describe('the exit dialog', () => {
     expect(screenBelow).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['a tap on the barrier', () => fireEvent.press(screen.getByTestId('exit-dialog-barrier'))],
-    // The back key on a phone goes to the dialog's window.
-    [
-      'the dialog window being asked to close',
-      () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'),
-    ],
-  ])('closes with no result on %s', async (_way, close) => {
+  it('closes with no result on a tap on the barrier', async () => {
     const { result } = renderDialog();
-    act(() => void close());
+    fireEvent.press(screen.getByTestId('exit-dialog-barrier'));
     await expect(result).resolves.toBeUndefined();
-    expect(screen.queryByTestId('exit-dialog')).toBeNull();
+    // Touches reach the screen again while the route fades out.
+    expect(screen.getByTestId('exit-dialog-layer')).toHaveProp('pointerEvents', 'none');
+    finishTransition();
+    expect(screen.queryByTestId('exit-dialog-layer')).toBeNull();
+  });
+
+  it('opens anew, with a new entrance, when asked again as the last one fades out', async () => {
+    const { route, result } = renderDialog();
+    const first: unknown = screen.getByTestId('exit-dialog');
+    fireEvent.press(screen.getByText('Stay'));
+    await expect(result).resolves.toBe(false);
+    let again: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      again = route.show();
+    });
+    expect(screen.getByTestId('exit-dialog')).not.toBe(first);
+    expect(screen.getByTestId('exit-dialog-layer')).toHaveProp('pointerEvents', 'auto');
+    fireEvent.press(screen.getByText('Exit App'));
+    await expect(again).resolves.toBe(true);
   });
 
   it('is shown once however often it is asked for', async () => {

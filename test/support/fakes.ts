@@ -2,8 +2,10 @@ import { createBuildConfig, type BuildConfig } from '../../src/config/buildConfi
 import { CachedPreferenceStore } from '../../src/platform/CachedPreferenceStore';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
 import type { PushService } from '../../src/push_messaging/PushService';
+import { DialogRoute } from '../../src/shared/DialogRoute';
 import { ValueNotifier } from '../../src/shared/ValueNotifier';
 import type { WebContainerPorts } from '../../src/web_container/WebViewScreenState';
+import { FakeConnectivity, FakeProbe } from './FakeConnectivity';
 import { FakeScheduler } from './FakeScheduler';
 import { FakeGoogleSignInClient } from './FakeGoogleSignInClient';
 import { FakeWebViewController } from './FakeWebViewController';
@@ -135,7 +137,12 @@ export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}
   const launcher = new RecordingUrlLauncher();
   const push = new FakePushService();
   const processStore = memoryPreferenceStore();
+  const connectivity = new FakeConnectivity();
+  const probe = new FakeProbe();
+  const routes = { noInternetShown: 0 };
   const haptics = new RecordingHaptics();
+  const exitDialog = new DialogRoute<boolean>();
+  const appExit = { exits: 0, exitApp: () => void (appExit.exits += 1) };
   const ports: WebContainerPorts = {
     haptics,
     config: testConfig(),
@@ -145,10 +152,28 @@ export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}
     openPreferenceStore: () => Promise.resolve(processStore),
     push,
     notificationRoute: new ValueNotifier<string | null>(null),
+    connectivity,
+    hasInternet: () => probe.run(),
+    showNoInternet: () => (routes.noInternetShown += 1),
     hostNativeShare: new FakeHostNativeShare(),
     sendSheet: new RecordingSendSheet(),
     googleSignIn: new FakeGoogleSignInClient(),
+    exitDialog,
+    appExit,
     ...overrides,
   };
-  return { ports, scheduler, controller, launcher, push, processStore, haptics };
+  return {
+    ports,
+    scheduler,
+    controller,
+    launcher,
+    push,
+    processStore,
+    haptics,
+    connectivity,
+    probe,
+    routes,
+    exitDialog,
+    appExit,
+  };
 }

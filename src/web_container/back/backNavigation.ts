@@ -1,0 +1,90 @@
+import {
+  buildHistoryBackScript,
+  buildModalCloseScript,
+  homeScript,
+  pathQuery,
+} from '../../page_bridge/scripts/backScripts';
+import type { WebViewController } from '../../platform/WebViewController';
+import type { _WebViewScreenState } from '../WebViewScreenState';
+import { isRootPath, pathFromAnswer, pathOfUrl } from './backPaths';
+
+/** How long the back action waits for each answer from the page. */
+export const backScriptTimeoutMs = 300;
+
+/**
+ * Kept free at the end of each wait for the page's answer to travel back: a script that starts
+ * later than this before the wait ends does nothing, as its answer could arrive after the app
+ * has given up on it and gone on to the next step.
+ */
+export const answerAllowanceMs = 50;
+
+/** A script answer counts as yes when it is true or the text "true". */
+const isYes = (answer: unknown): boolean => answer === true || answer === 'true';
+
+/** The page's answer, or undefined when it failed or did not come in time. */
+function ask(controller: WebViewController, expression: string): Promise<unknown> {
+  try {
+    return controller
+      .runJavaScriptReturningResult(expression, backScriptTimeoutMs)
+      .catch(() => undefined);
+  } catch {
+    return Promise.resolve(undefined);
+  }
+}
+
+/** The latest moment at which a script started now may still act. */
+function actBefore(state: _WebViewScreenState): number {
+  return state.ports.scheduler.now() + backScriptTimeoutMs - answerAllowanceMs;
+}
+
+/**
+ * One back action inside the site: close a modal or drawer, on a root page ask whether to leave,
+ * else step back in the page's history, else go home. Never fails.
+ */
+export async function handleBackPress(state: _WebViewScreenState): Promise<void> {
+  if (state._isExitDialogOpen || !state.mounted) return;
+  const controller = state._controller.value;
+  // The path query changes nothing in the page, so it goes out with the modal-close script: a
+  // responsive page is decided within two round trips, a page that never answers within two
+  // waits.
+  const closedModal = ask(controller, buildModalCloseScript(actBefore(state)));
+  const pathAnswer = ask(controller, pathQuery);
+  if (isYes(await closedModal) || !state.mounted) return;
+
+  let path = pathFromAnswer(await pathAnswer);
+  if (path === '') path = pathOfUrl(await controller.currentUrl().catch(() => null));
+  if (!state.mounted) return;
+
+  if (isRootPath(path)) {
+    await state._showAppExitDialog();
+    return;
+  }
+  if (isYes(await ask(controller, buildHistoryBackScript(actBefore(state)))) || !state.mounted) {
+    return;
+  }
+  await state._navigateToHome();
+}
+
+/** Goes to the site's home page, natively when the page cannot run the script. Never fails. */
+export async function navigateToHome(state: _WebViewScreenState): Promise<void> {
+  const controller = state._controller.value;
+  try {
+    await controller.runJavaScript(homeScript);
+  } catch {
+    if (!state.mounted) return;
+    await controller.loadRequest(`${state.ports.config.siteOrigin}/home`).catch(() => undefined);
+  }
+}
+
+/** Asks whether to leave the app, once however often it is called, and leaves on a yes. */
+export async function showAppExitDialog(state: _WebViewScreenState): Promise<void> {
+  if (state._isExitDialogOpen || !state.mounted) return;
+  // Set before the first wait: a second back press meanwhile finds the dialog open.
+  state._isExitDialogOpen = true;
+  void state.ports.haptics.feedback('lightImpact');
+  const result = await state.ports.exitDialog.show();
+  state._isExitDialogOpen = false;
+  // Only true leaves; false and no answer stay. Leaving is the user's answer, so it holds even if
+  // this screen has been replaced meanwhile.
+  if (result === true) state.ports.appExit.exitApp();
+}
