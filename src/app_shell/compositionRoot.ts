@@ -1,4 +1,9 @@
 import { createBuildConfig } from '../config/buildConfig';
+import { DialogRoute } from '../shared/DialogRoute';
+import { hasInternet } from '../connectivity/hasInternet';
+import { netInfoConnectivity } from '../platform/adapters/netInfoConnectivity';
+import { createNativeAppExit } from '../platform/adapters/zarnikNativeAppExit';
+import { createNativeDnsResolver } from '../platform/adapters/zarnikNativeDns';
 import { openAsyncStoragePreferenceStore } from '../platform/adapters/asyncStoragePreferenceStore';
 import { readEmbeddedDeploymentSettings } from '../platform/adapters/embeddedDeploymentSettings';
 import { expoOrientation } from '../platform/adapters/expoOrientation';
@@ -59,6 +64,8 @@ export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatfor
   const config = createBuildConfig(readEmbeddedDeploymentSettings());
   const scheduler = systemScheduler;
   const push = pushService();
+  const connectivity = netInfoConnectivity;
+  const dns = createNativeDnsResolver();
   return {
     systemBars: expoSystemBars,
     orientation: expoOrientation,
@@ -78,6 +85,10 @@ export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatfor
       sendSheet: reactNativeSendSheet,
       googleSignIn: googleSignInClient,
       haptics: expoHaptics,
+      connectivity,
+      hasInternet: () => hasInternet({ config, connectivity, dns, scheduler }),
+      exitDialog: new DialogRoute<boolean>(),
+      appExit: createNativeAppExit(),
       backActions: backHandlerBackActions,
       systemBars: expoSystemBars,
       createWebViewController: () =>

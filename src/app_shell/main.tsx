@@ -5,10 +5,9 @@ import type { Orientation } from '../platform/Orientation';
 import type { OpenPreferenceStore, PreferenceStore } from '../platform/PreferenceStore';
 import type { Scheduler } from '../platform/Scheduler';
 import type { SystemBars } from '../platform/SystemBars';
-import type { WebViewScreenEnvironment } from '../web_container/WebViewScreen';
 import { NativeCoreService } from './NativeCoreService';
 import { systemUiStyle } from '../shared/theme';
-import { ZarnikApp } from './ZarnikApp';
+import { ZarnikApp, type AppEnvironment } from './ZarnikApp';
 
 export type ShellPlatform = {
   systemBars: SystemBars;
@@ -22,7 +21,7 @@ export type ShellPlatform = {
     /** Routes the notification that opened the app's screen, if one did. */
     routeLaunchNotification(): Promise<void>;
   } | null;
-  webContainer: WebViewScreenEnvironment;
+  webContainer: AppEnvironment;
   /** Makes the element the app's root. */
   runApp(root: ReactElement): void;
 };
