@@ -90,6 +90,8 @@ const fetchFailures: [RegExp, Parameters<Route['abort']>[0]][] = [
 export class FrameWebViewDriver {
   private readonly documentStartScripts: string[] = [channelShimScript];
   private installed: Promise<void> | null = null;
+  /** Until the WebView's first load, which runs the scripts it has. */
+  private acceptsScripts = true;
   /** Addresses the app loads itself: the WebView does not ask the policy about these. */
   private readonly appLoads = new Set<string>();
   /** A history step was started: the navigation it makes is not asked about. */
@@ -106,12 +108,24 @@ export class FrameWebViewDriver {
   ) {}
 
   addDocumentStartScript(script: string): void {
-    if (this.installed !== null)
+    if (!this.acceptsScripts)
       throw new Error('Document-start scripts go in before the first load.');
     this.documentStartScripts.push(script);
   }
 
+  /**
+   * A new WebView takes the frame's place (a fresh web container): the page-wide hooks stay, the
+   * last WebView's scripts and pending loads go, and the new one adds its own scripts.
+   */
+  startNewWebView(): void {
+    this.documentStartScripts.splice(1);
+    this.appLoads.clear();
+    this.isHistoryStepPending = false;
+    this.acceptsScripts = true;
+  }
+
   async load(url: string): Promise<void> {
+    this.acceptsScripts = false;
     const frame = await this.ready();
     this.appLoads.add(url);
     await frame.goto(url, { waitUntil: 'commit' }).catch(() => undefined);

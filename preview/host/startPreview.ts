@@ -20,6 +20,8 @@ export type PreviewOptions = {
   siteOrigin?: string;
   /** What the emulated phone's preference store holds when the app starts. */
   storedPreferences?: Record<string, string>;
+  /** The phone starts without any network (the connectivity emulator's "All offline"). */
+  startsOffline?: boolean;
 };
 
 export type Preview = {
@@ -89,6 +91,27 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     },
   );
 
+  // The connectivity emulator's switch: the WebView frame's requests (and the documents the
+  // driver fetches for it, which pass here first) fail as Chromium fails them offline. On the
+  // page, so it comes before the driver's route on the context.
+  let isFrameOffline = options.startsOffline ?? false;
+  const isInWebView = (frame: Frame | null): boolean => {
+    for (let current = frame; current !== null; current = current.parentFrame()) {
+      if (current === webViewFrame()) return true;
+    }
+    return false;
+  };
+  await page.route('**/*', (route, request) => {
+    let frame: Frame | null = null;
+    try {
+      frame = request.frame();
+    } catch {
+      // A service worker's request has no frame: not the WebView's.
+    }
+    const isWebViews = isInWebView(frame) || frame?.name() === webViewFrameName;
+    return isFrameOffline && isWebViews ? route.abort('internetdisconnected') : route.fallback();
+  });
+
   const waitForWebViewFrame = async (): Promise<void> => {
     const deadline = Date.now() + 10_000;
     while (webViewFrame() === null) {
@@ -107,8 +130,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         await cdp.send('Emulation.setScrollbarsHidden', { hidden: call.hideScrollBars });
         return null;
       }
+      case 'newWebView':
+        (records.webViews ??= []).push({});
+        return driver.startNewWebView();
       case 'addDocumentStartScript':
         return driver.addDocumentStartScript(call.script);
+      case 'setFrameNetwork':
+        isFrameOffline = call.isOffline;
+        return null;
       case 'load':
         await waitForWebViewFrame();
         return driver.load(call.url);
@@ -154,7 +183,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   Object.keys(values).forEach(function (key) { localStorage.setItem('zarnik:' + key, values[key]); });
 })();`);
   }
-  await page.goto(`${shellUrl}?site=${encodeURIComponent(siteOrigin)}`);
+  const network = options.startsOffline === true ? '&network=offline' : '';
+  await page.goto(`${shellUrl}?site=${encodeURIComponent(siteOrigin)}${network}`);
   // The tab's blank first page stays in its history; the WebView's history is the site's alone.
   await (await context.newCDPSession(page)).send('Page.resetNavigationHistory');
 

@@ -30,6 +30,8 @@ export class PreviewWebViewController implements WebViewController {
       now: () => options.scheduler.now(),
     });
     setShellReceiver((event) => this.receive(event));
+    // Each web container has a WebView of its own; the host's frame starts over for it.
+    void callHost({ op: 'newWebView' });
   }
 
   applySettings(settings: WebViewSettings): void {

@@ -7,7 +7,9 @@ import { createBuildConfig } from '../../src/config/buildConfig';
 import { developmentDefaults } from '../../src/config/deploymentSettings';
 import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
 import { isOwnOrigin } from '../../src/web_container/ownHosts';
+import { AppFinished } from './AppFinished';
 import {
+  createAppExit,
   createBackButton,
   emulatorLog,
   openLocalPreferenceStore,
@@ -20,6 +22,10 @@ import { GoogleAccountEmulator } from './googleAccountEmulator';
 import { previewGoogleClientId } from './googleIdTokenClaims';
 import { PreviewWebViewController, PreviewWebViewSurface } from './PreviewWebView';
 import { ShareEmulator } from './shareEmulator';
+import { ConnectivityEmulator } from './connectivityEmulator';
+import { ConnectivityPanel } from './ConnectivityPanel';
+import { hasInternet } from '../../src/connectivity/hasInternet';
+import { DialogRoute } from '../../src/shared/DialogRoute';
 import { GoogleAccountPanel, SharePanel } from './SharePanel';
 import {
   EmulatedPushClient,
@@ -63,7 +69,16 @@ const push = FCMService.instance({
 const share = new ShareEmulator();
 const google = new GoogleAccountEmulator();
 // For end-to-end tests: the same controls as the panel's.
-(window as unknown as Record<string, unknown>).__zkEmulators = { pushClient, shade, share, google };
+const network = new ConnectivityEmulator(
+  new URLSearchParams(location.search).get('network') === 'offline',
+);
+(window as unknown as Record<string, unknown>).__zkEmulators = {
+  pushClient,
+  shade,
+  share,
+  google,
+  network,
+};
 
 const sampleMessages = {
   foreground: {
@@ -129,6 +144,7 @@ function EmulatorPanel() {
       <PushPanel />
       <SharePanel share={share} />
       <GoogleAccountPanel google={google} />
+      <ConnectivityPanel emulator={network} />
       <h2>What the app did</h2>
       <ol id="emulator-log">
         {entries.map((entry, index) => (
@@ -141,7 +157,8 @@ function EmulatorPanel() {
   );
 }
 
-createRoot(document.getElementById('phone-screen')!).render(<AppRoot />);
+const phoneScreen = createRoot(document.getElementById('phone-screen')!);
+phoneScreen.render(<AppRoot />);
 createRoot(document.getElementById('emulators')!).render(<EmulatorPanel />);
 
 void main({
@@ -163,6 +180,16 @@ void main({
     sendSheet: share.sendSheet,
     googleSignIn: google,
     haptics: recordingHaptics,
+    connectivity: network.connectivity,
+    hasInternet: () =>
+      hasInternet({
+        config,
+        connectivity: network.connectivity,
+        dns: network.dns,
+        scheduler: systemScheduler,
+      }),
+    exitDialog: new DialogRoute<boolean>(),
+    appExit: createAppExit(() => phoneScreen.render(<AppFinished />)),
     backActions: backButton,
     systemBars: shellSystemBars,
     createWebViewController: () =>

@@ -18,7 +18,11 @@ export type HostCall =
   | { op: 'currentUrl' }
   | { op: 'record'; emulator: string; entry: unknown }
   | { op: 'http'; request: HttpRequest }
-  | { op: 'signGoogleIdToken'; claims: GoogleIdTokenClaims };
+  | { op: 'signGoogleIdToken'; claims: GoogleIdTokenClaims }
+  /** A new web container's WebView: its own document-start scripts, nothing of the last one's. */
+  | { op: 'newWebView' }
+  /** Cuts or restores the network of the WebView's frame (the connectivity emulator). */
+  | { op: 'setFrameNetwork'; isOffline: boolean };
 
 /** What the host tells the shell about the WebView. */
 export type ShellEvent =

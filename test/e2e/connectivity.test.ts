@@ -1,0 +1,79 @@
+import type { Frame } from 'playwright-core';
+
+import { startPreview, type Preview } from '../../preview/host/startPreview';
+
+const offlineScreen = '[data-testid="no-internet-screen"]';
+const failedRetry = 'No connection detected. Please try again.';
+
+function webViewCount(preview: Preview): number {
+  return (preview.records.webViews ?? []).length;
+}
+
+/** The panel's controls, as a tester presses them. */
+const press = (preview: Preview, selector: string) => preview.page.click(`#emulators ${selector}`);
+
+describe('the app in the preview without a network', () => {
+  let preview: Preview;
+
+  beforeAll(async () => {
+    preview = await startPreview({ headless: true, startsOffline: true });
+  });
+  afterAll(() => preview?.stop());
+
+  it('shows the offline screen instead of the site when it starts offline', async () => {
+    await preview.page.waitForSelector(offlineScreen);
+    await preview.page.getByText('No Internet Connection').waitFor();
+    // The web container went with its frame.
+    await preview.page.waitForFunction(() => document.querySelector('iframe') === null);
+  });
+});
+
+describe('the app in the preview losing and finding the network', () => {
+  let preview: Preview;
+  let site: Frame;
+
+  beforeAll(async () => {
+    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
+    site = await preview.waitUntilShowingSite();
+  });
+  afterAll(() => preview?.stop());
+
+  it('replaces the site by the offline screen when the network goes on the home page', async () => {
+    expect(new URL(site.url()).pathname).toBe('/home');
+    await press(preview, '#connectivity-all-off');
+    await preview.page.waitForSelector(offlineScreen);
+    await preview.page.waitForFunction(() => document.querySelector('iframe') === null);
+  });
+
+  it('tells a retry while still offline that there is no connection', async () => {
+    await preview.page.click('[data-testid="retry-button"]');
+    await preview.page.getByText(failedRetry).waitFor();
+    expect(await preview.page.isEnabled('[data-testid="retry-button"]')).toBe(true);
+  });
+
+  it('brings back one fresh web container when the network returns, however many changes arrive', async () => {
+    const before = webViewCount(preview);
+    await press(preview, '[data-dns="resolve"]');
+    await press(preview, '#connectivity-frame-offline');
+    // Three changes in one task, each confirmed by its own probe at once.
+    await preview.page.evaluate(`(function () {
+  var network = window.__zkEmulators.network;
+  network.setKinds(['mobile']);
+  network.setKinds(['wifi']);
+  network.setKinds(['ethernet']);
+})()`);
+    const back = await preview.waitUntilShowingSite();
+    // A web container without a store handle starts as a fresh one: the user id is not known
+    // when it computes its first page.
+    expect(new URL(back.url()).pathname).toBe('/login');
+    expect(await preview.page.locator(offlineScreen).count()).toBe(0);
+    // All three probes have looked up a name (and answered) before the count.
+    await preview.page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('#emulator-log li')].filter((li) =>
+          /^DNS lookup of .*: resolve$/.test(li.textContent ?? ''),
+        ).length >= 3,
+    );
+    expect(webViewCount(preview)).toBe(before + 1);
+  });
+});
