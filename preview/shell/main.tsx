@@ -7,11 +7,10 @@ import { createBuildConfig } from '../../src/config/buildConfig';
 import { developmentDefaults } from '../../src/config/deploymentSettings';
 import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
 import { isOwnOrigin } from '../../src/web_container/ownHosts';
-import { AppFinished } from './AppFinished';
 import {
-  createAppExit,
   createBackButton,
   emulatorLog,
+  record,
   openLocalPreferenceStore,
   recordingUrlLauncher,
   shellSystemBars,
@@ -157,8 +156,7 @@ function EmulatorPanel() {
   );
 }
 
-const phoneScreen = createRoot(document.getElementById('phone-screen')!);
-phoneScreen.render(<AppRoot />);
+createRoot(document.getElementById('phone-screen')!).render(<AppRoot />);
 createRoot(document.getElementById('emulators')!).render(<EmulatorPanel />);
 
 void main({
@@ -189,7 +187,7 @@ void main({
         scheduler: systemScheduler,
       }),
     exitDialog: new DialogRoute<boolean>(),
-    appExit: createAppExit(() => phoneScreen.render(<AppFinished />)),
+    appExit: { exitApp: () => record('app', 'The app closed itself', {}) },
     backActions: backButton,
     systemBars: shellSystemBars,
     createWebViewController: () =>
