@@ -190,8 +190,9 @@ describe('the react-native-webview adapter, through the library', () => {
     finished(`${site}/home`);
     historyUpdated(`${site}/home#chat`);
     finished(`${site}/home#chat`);
-    historyUpdated(`${site}/home#chat`);
-    finished(`${site}/home#chat`);
+    historyUpdated(`${site}/home/live`);
+    historyUpdated(`${site}/home/live#chat`);
+    finished(`${site}/home/live#chat`);
     // A next document, with its signal and without.
     historyUpdated(`${site}/home#news`);
     beforeContentScriptRan(`${site}/home#news`);

@@ -210,6 +210,7 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
       }}
       onLoadStart={(event) => {
         controller.rememberNavigationState(event.nativeEvent);
+        controller.documentFinishes.urlChanged(event.nativeEvent.url);
         controller.pageStarts.urlChanged(event.nativeEvent.url);
       }}
       onLoad={(event) => {

@@ -100,20 +100,31 @@ function withoutFragment(url: string): string {
 /**
  * Android's WebView also calls onPageFinished for a main-frame navigation that only changed the
  * fragment (as the classic WebView did), and the library reports it as onLoad like any other. A
- * finish is a document's when none came since the last page start, or when its address differs
- * from the last finished one in more than the fragment.
+ * finish is a document's when a page start came since the last finish, or when the main frame
+ * came to its address from one that differs in more than the fragment (a pushState before the
+ * hash change is a history update too).
  */
 export class DocumentFinishes {
-  private finishedUrl: string | null = null;
+  private previousUrl: string | null = null;
+  private currentUrl: string | null = null;
+  private hasStartedSinceFinish = false;
 
-  pageStarted(): void {
-    this.finishedUrl = null;
+  /** The main frame's URL changed (onLoadStart). */
+  urlChanged(url: string): void {
+    this.previousUrl = this.currentUrl;
+    this.currentUrl = url;
   }
 
-  /** Takes the URL of an onLoad; false when it was a fragment change within the finished page. */
+  pageStarted(): void {
+    this.hasStartedSinceFinish = true;
+  }
+
+  /** Takes the URL of an onLoad; false when it finished a fragment change of the same document. */
   isDocumentFinish(url: string): boolean {
-    const previous = this.finishedUrl;
-    this.finishedUrl = url;
-    return previous === null || withoutFragment(previous) !== withoutFragment(url);
+    const hasStarted = this.hasStartedSinceFinish;
+    this.hasStartedSinceFinish = false;
+    if (hasStarted) return true;
+    const cameFrom = url === this.currentUrl ? this.previousUrl : this.currentUrl;
+    return cameFrom === null || withoutFragment(cameFrom) !== withoutFragment(url);
   }
 }
