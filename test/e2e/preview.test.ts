@@ -202,9 +202,13 @@ describe('the preview over a site that refuses connections', () => {
       await preview.demoSite!.stop();
       await site.click('nav.nav a[href="/wallet"]');
       await waitUntil(() => loadErrors(preview).includes(-6), 10_000);
+      // A refused main page is a lost connection: the offline screen takes the WebView's place.
+      await preview.page.waitForSelector('[data-testid="no-internet-screen"]');
       restarted = await startDemoSite(Number(new URL(preview.siteOrigin).port));
+      await preview.page.click('[data-testid="retry-button"]');
+      const back = await preview.waitUntilShowingSite();
       await Promise.all([
-        site.waitForURL(/\/match\/2$/),
+        back.waitForURL(/\/match\/2$/),
         preview.page.evaluate(
           `window.__zkEmulators.pushClient.openSystemNotification({ data: { route: '/match/2' } })`,
         ),
