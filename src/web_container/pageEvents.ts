@@ -38,12 +38,12 @@ export function injectNativeAppOptimizations(state: _WebViewScreenState): void {
 }
 
 function onPageStarted(state: _WebViewScreenState, url: string): void {
-  if (state.foreignPageGuard.isRefusedPage(url)) return;
+  if (state.foreignPageGuard.isRefusedPage(url, 'started')) return;
   void state._injectFcmToken();
 }
 
 function onPageFinished(state: _WebViewScreenState, url: string): void {
-  if (state.foreignPageGuard.isRefusedPage(url)) return;
+  if (state.foreignPageGuard.isRefusedPage(url, 'finished')) return;
   state._hideNativeSplash();
   state._injectNativeAppOptimizations();
   void state._injectFcmToken();
