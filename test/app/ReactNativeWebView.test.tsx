@@ -37,7 +37,7 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     (_view: unknown, ...args: unknown[]) => {
       mockNative.commands.push([name, ...args]);
       const script = typeof args[0] === 'string' ? args[0] : '';
-      const assigned = /^location\.assign\("([^"]*)"\)/.exec(script)?.[1];
+      const assigned = /location\.assign\("([^"]*)"\)/.exec(script)?.[1];
       if (name === 'injectJavaScript' && assigned !== undefined) mockNative.loads.push(assigned);
     };
   const names = ['goBack', 'reload', 'stopLoading', 'injectJavaScript', 'loadUrl'];

@@ -3,7 +3,7 @@ import { PixelRatio, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { BridgeInbox } from '../../page_bridge/BridgeInbox';
-import { toScriptLiteral } from '../../page_bridge/scriptLiteral';
+import { buildLoadFromPageScript } from '../../page_bridge/scripts/loadFromPageScript';
 import { channelShimScript } from '../../page_bridge/scripts/channelShim';
 import type { Scheduler } from '../Scheduler';
 import type {
@@ -88,7 +88,7 @@ export class ReactNativeWebViewController implements WebViewController {
     // The library sends a source only when it differs from the last one, and natively loads it
     // only when it differs from the WebView's URL: the page on screen is loaded from the page.
     if (url === this.source?.uri || url === this.url) {
-      webView.injectJavaScript(`location.assign(${toScriptLiteral(url)});true;`);
+      webView.injectJavaScript(buildLoadFromPageScript(url));
     } else {
       this.setSource(url);
     }
