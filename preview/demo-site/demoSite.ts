@@ -10,6 +10,7 @@ import {
   logoutPage,
   receivedPage,
   refusedPage,
+  matchPage,
   simplePage,
   widgetPage,
 } from './pages';
@@ -121,6 +122,9 @@ export async function startDemoSite(port = 0, options: DemoSiteOptions = {}): Pr
         case '/user/update_fcm_token':
           return send(response, 200, '{"ok":true}', 'application/json');
         default:
+          if (/^\/match\/\d+$/.test(url.pathname)) {
+            return send(response, 200, matchPage(Number(url.pathname.slice('/match/'.length))));
+          }
           if (url.pathname.startsWith('/match/') || url.pathname === '/wallet') {
             return send(response, 200, simplePage(url.pathname.slice(1), 'Coming up soon.'));
           }

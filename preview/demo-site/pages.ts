@@ -72,6 +72,37 @@ export function loginPage(): string {
   );
 }
 
+/**
+ * The site's overlays as its pages have them: the rules modal (closed by its own button) and the
+ * menu drawer (closed only by the site's closeDrawer), and the site's page functions. loadPage
+ * takes a path and whether the page replaces the current one in the history.
+ */
+const menuButton = `<button type="button" id="menu" onclick="openDrawer()">☰</button>`;
+const rulesButton = `<button type="button" id="open-modal" onclick="document.getElementById('rules').classList.add('active')">Rules</button>`;
+const overlays = `<div class="modal-overlay" id="rules"><div class="modal"><h3>Rules</h3><p>Play fair.</p>
+  <button type="button" class="modal-close-btn" onclick="document.getElementById('rules').classList.remove('active')">Close</button></div></div>
+<aside class="drawer" id="drawer"><h3>Menu</h3><a class="nav-item" href="/wallet">Wallet</a></aside>`;
+const siteScript = `<script>
+  function openDrawer() { document.getElementById('drawer').classList.add('open'); }
+  function closeDrawer() { document.getElementById('drawer').classList.remove('open'); }
+  function loadPage(path, replace) { if (replace) location.replace(path); else location.href = path; }
+  function showToast(text) { console.log('toast', text); }
+</script>`;
+
+/** A match's page: deeper in the site, with the same overlays as the home page. */
+export function matchPage(number: number): string {
+  return layout(
+    `Match ${number}`,
+    `<header class="app-header">${menuButton}<h1>ZARNIK</h1></header>
+<main class="app-wrapper"><h2 id="match-title">Match ${number}</h2><p>Coming up soon.</p>
+  <p>${rulesButton}</p>
+  <a id="next-match" class="join-main-btn" href="/match/${number + 1}">Next match</a>
+  <a class="join-main-btn" href="/home">Home</a></main>
+${overlays}
+${siteScript}`,
+  );
+}
+
 export function homePage(user: { id: string; name: string } | null, widgetOrigin: string): string {
   const cards = ['Valorant Cup — Finals', 'PUBG Mobile Scrims', 'Free Fire Weekly', 'FIFA Night']
     .map(
@@ -84,7 +115,7 @@ export function homePage(user: { id: string; name: string } | null, widgetOrigin
   return layout(
     'Home',
     `<div data-user-id="${user ? escapeHtml(user.id) : ''}" id="app">
-<header class="app-header"><button type="button" id="menu" onclick="openDrawer()">☰</button>
+<header class="app-header">${menuButton}
   <h1>ZARNIK</h1><span>${user ? escapeHtml(user.name) : 'Guest'}</span></header>
 <nav class="tabs-sticky-bar"><a class="active" href="/home">Live</a><a href="/home?tab=upcoming">Upcoming</a>
   <a href="/home?tab=results">Results</a></nav>
@@ -102,24 +133,18 @@ export function homePage(user: { id: string; name: string } | null, widgetOrigin
     <a id="telegram-link" href="https://t.me/zarnik_arena">Telegram channel</a>
     <a id="apk-link" href="/downloads/zarnik.apk">Download the APK</a>
     <button type="button" id="share" onclick="navigator.share({ title: 'Zarnik', text: 'Join me in the arena', url: location.origin + '/home' })">Share</button>
-    <button type="button" id="open-modal" onclick="document.getElementById('rules').classList.add('active')">Rules</button>
+    ${rulesButton}
+    <button type="button" id="todays-match" onclick="loadPage('/match/1', true)">Today's match</button>
     <button type="button" id="toast" onclick="showToast('Saved', 'green', 'check')">Toast</button>
     <a id="logout" href="/logout">Log out</a>
   </div>
   <iframe class="widget" title="Live stream" src="${widgetOrigin}/widget"></iframe>
 </main>
-<div class="modal-overlay" id="rules"><div class="modal"><h3>Rules</h3><p>Play fair.</p>
-  <button type="button" class="modal-close-btn" onclick="document.getElementById('rules').classList.remove('active')">Close</button></div></div>
-<aside class="drawer" id="drawer"><h3>Menu</h3><a class="nav-item" href="/wallet">Wallet</a></aside>
+${overlays}
 <nav class="nav"><a class="nav-item" href="/home">Home</a><a class="nav-item" href="/wallet">Wallet</a>
   <a class="nav-item" href="/received">Received</a></nav>
 </div>
-<script>
-  function openDrawer() { document.getElementById('drawer').classList.add('open'); }
-  function closeDrawer() { document.getElementById('drawer').classList.remove('open'); }
-  function loadPage(path) { location.href = path; }
-  function showToast(text) { console.log('toast', text); }
-</script>`,
+${siteScript}`,
     head,
   );
 }

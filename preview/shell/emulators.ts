@@ -1,4 +1,5 @@
 import { CachedPreferenceStore } from '../../src/platform/CachedPreferenceStore';
+import type { AppExit } from '../../src/platform/AppExit';
 import type { BackActions } from '../../src/platform/BackActions';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
 import type { SystemBars, SystemUiStyle } from '../../src/platform/SystemBars';
@@ -55,6 +56,22 @@ export function createBackButton(): BackActions & { press: () => void } {
     subscribe(onBack) {
       handlers.push(onBack);
       return () => handlers.splice(handlers.indexOf(onBack), 1);
+    },
+  };
+}
+
+/**
+ * The app leaving (its activity finishing): recorded, and `onFinished` takes the app off the
+ * phone's screen, so nothing of it answers the back button any more.
+ */
+export function createAppExit(onFinished: () => void): AppExit {
+  let hasFinished = false;
+  return {
+    exitApp() {
+      if (hasFinished) return;
+      hasFinished = true;
+      record('app', 'The app has finished: its activity closed', {});
+      onFinished();
     },
   };
 }

@@ -7,10 +7,11 @@ import { createBuildConfig } from '../../src/config/buildConfig';
 import { developmentDefaults } from '../../src/config/deploymentSettings';
 import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
 import { isOwnOrigin } from '../../src/web_container/ownHosts';
+import { AppFinished } from './AppFinished';
 import {
+  createAppExit,
   createBackButton,
   emulatorLog,
-  record,
   openLocalPreferenceStore,
   recordingUrlLauncher,
   shellSystemBars,
@@ -156,7 +157,8 @@ function EmulatorPanel() {
   );
 }
 
-createRoot(document.getElementById('phone-screen')!).render(<AppRoot />);
+const phoneScreen = createRoot(document.getElementById('phone-screen')!);
+phoneScreen.render(<AppRoot />);
 createRoot(document.getElementById('emulators')!).render(<EmulatorPanel />);
 
 void main({
@@ -187,7 +189,7 @@ void main({
         scheduler: systemScheduler,
       }),
     exitDialog: new DialogRoute<boolean>(),
-    appExit: { exitApp: () => record('app', 'The app closed itself', {}) },
+    appExit: createAppExit(() => phoneScreen.render(<AppFinished />)),
     backActions: backButton,
     systemBars: shellSystemBars,
     createWebViewController: () =>

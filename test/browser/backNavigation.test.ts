@@ -212,6 +212,21 @@ describe('the back action in real pages', () => {
     expect(exitDialog.isOpen()).toBe(false);
   });
 
+  it('goes home from the first page once it has stepped back to it, where the history has only an entry ahead', async () => {
+    const { page, state } = await containerOn('/match/7');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.resetNavigationHistory');
+    const loaded = page.waitForEvent('load');
+    await page.click('#wallet');
+    await loaded;
+    const back = page.waitForURL(/\/match\/7$/);
+    await state._handleBackPress();
+    await back;
+    // history.length is 2 here: a step back would go nowhere.
+    await state._handleBackPress();
+    expect(await actions(page)).toEqual(['loadPage /home true']);
+  });
+
   it.each([
     ['a deep page, which it leaves for home', '/match/7', false],
     ['the login page, where it asks whether to leave', '/login', true],

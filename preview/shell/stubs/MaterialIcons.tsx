@@ -1,7 +1,11 @@
 import { Text } from 'react-native';
 
-// The icon font is a native asset of the app; the preview draws the one glyph it needs as text.
-const glyphs: Record<string, string> = { 'sports-esports': '🎮' };
+// The icon font is a native asset of the app; the preview draws the glyphs it needs as text.
+const glyphs: Record<string, string> = {
+  'sports-esports': '🎮',
+  'power-settings-new': '⌽',
+  logout: '↪',
+};
 
 export default function MaterialIcons({
   name,

@@ -63,12 +63,23 @@ export function buildModalCloseScript(actBeforeEpochMs: number): string {
 /** The page's current path. */
 export const pathQuery = 'window.location.pathname';
 
-/** One step back in the page's history, unless on "/home" or "/" or with nowhere to go. */
+/**
+ * One step back in the page's history, unless on "/home" or "/" or with nowhere to go back to.
+ * `history.length` counts the entries ahead too: on the first page, after a step back, it says
+ * there is somewhere to go and back would do nothing, press after press. The Navigation API
+ * (Android WebView 102 and later) says whether there is an entry behind; the count serves where
+ * it is missing.
+ */
 export function buildHistoryBackScript(actBeforeEpochMs: number): string {
   return `(function () {
   if (Date.now() > ${Math.floor(actBeforeEpochMs)}) return false;
   var path = window.location.pathname;
-  if (path === '/home' || path === '/' || window.history.length <= 1) return false;
+  if (path === '/home' || path === '/') return false;
+  var navigation = window.navigation;
+  var canGoBack = navigation && typeof navigation.canGoBack === 'boolean'
+    ? navigation.canGoBack
+    : window.history.length > 1;
+  if (!canGoBack) return false;
   window.history.back();
   return true;
 })()`;
