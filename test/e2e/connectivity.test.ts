@@ -77,3 +77,24 @@ describe('the app in the preview losing and finding the network', () => {
     expect(webViewCount(preview)).toBe(before + 1);
   });
 });
+
+describe('the app in the preview on a network that carries nothing', () => {
+  let preview: Preview;
+
+  beforeAll(async () => {
+    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
+  });
+  afterAll(() => preview?.stop());
+
+  it('takes a main page failing as Chromium fails offline for a lost connection', async () => {
+    const site = await preview.waitUntilShowingSite();
+    // Still wifi to the app; only the WebView's requests fail.
+    await press(preview, '#connectivity-frame-offline');
+    await site.click('nav.nav a[href="/wallet"]').catch(() => undefined);
+    await preview.page.waitForSelector(offlineScreen);
+    const errors = (preview.records.webview ?? []).map(
+      (entry) => (entry as { description: string; errorCode: number }).description,
+    );
+    expect(errors).toContain('net::ERR_INTERNET_DISCONNECTED');
+  });
+});
