@@ -42,13 +42,15 @@ const blockMs = 2000;
 beforeAll(() => site.start());
 afterAll(() => site.stop());
 
-type Round = { decidedMs: number; roundTripMs: number; actions: string[] };
+type Round = { decidedMs: number; roundTripMs: number; waits: number; actions: string[] };
 
 /** The real web container over a Chromium page, on the deep page; records when home was chosen. */
 async function startContainer() {
   const page = await chromium.newPage();
   const config = testConfig({ siteOrigin: site.origin() });
   let homeChosenAt: number | null = null;
+  // Each question the back action put to the page: when it was asked and answered.
+  let asked: { at: number; answeredAt: number }[] = [];
   let controller: ChromiumWebViewController | null = null;
   const fakes = fakeWebContainerPorts({
     config,
@@ -59,6 +61,15 @@ async function startContainer() {
         acceptsSender: (origin) => isOwnOrigin(origin, config),
         scheduler: nodeScheduler,
       });
+      const ask = controller.runJavaScriptReturningResult.bind(controller);
+      controller.runJavaScriptReturningResult = (expression, timeoutMs) => {
+        const entry = { at: performance.now(), answeredAt: Infinity };
+        asked.push(entry);
+        const answer = ask(expression, timeoutMs);
+        const answered = () => void (entry.answeredAt = performance.now());
+        answer.then(answered, answered);
+        return answer;
+      };
       // Handing the home script over is the decision; its run waits for a busy page.
       const run = controller.runJavaScript.bind(controller);
       controller.runJavaScript = (script) => {
@@ -82,15 +93,20 @@ async function startContainer() {
     const roundTrip = await roundTripMs();
     await prepare(page);
     homeChosenAt = null;
+    asked = [];
     const started = performance.now();
     await state._handleBackPress();
     const decidedMs = (homeChosenAt ?? performance.now()) - started;
+    // Questions asked together are one wait; one asked after an answer came is the next.
+    const waits = asked.filter(
+      (entry, index) => index === 0 || entry.at >= asked[index - 1]!.answeredAt,
+    ).length;
     // Everything sent has run once the page answers again.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 20)));
     const actions = await page.evaluate(
       () => (window as unknown as { __actions: string[] }).__actions,
     );
-    return { decidedMs, roundTripMs: roundTrip, actions };
+    return { decidedMs, roundTripMs: roundTrip, waits, actions };
   }
 
   /** One bridge round trip: a trivial expression and its answer. */
@@ -141,6 +157,7 @@ describe('the back-press decision', () => {
       const actionCounts = results.map((result) => result.actions.length);
       return [
         `${name}: decided in ${format(decided)}, ${inTrips.toFixed(2)} round trips`,
+        `after ${results.map((result) => result.waits).join(' ')} waits for the page`,
         `(one round trip just before each press: ${format(trip)});`,
         `actions per press ${actionCounts.join(' ')}, ${JSON.stringify(results[0]?.actions)}`,
       ].join(' ');
