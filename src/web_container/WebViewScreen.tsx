@@ -40,6 +40,7 @@ export function WebViewScreen({ prefs, environment }: Props) {
   const [isInitialised, setInitialised] = useState(false);
   useLayoutEffect(() => {
     state.initState();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the WebView layer needs the controller that mounting makes; this render lands before the first paint
     setInitialised(true);
     return () => state.dispose();
   }, [state]);
