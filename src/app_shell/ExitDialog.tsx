@@ -40,8 +40,8 @@ type Props = {
 export function ExitDialog({ haptics, windowWidth, onClose }: Props) {
   // The entrance runs once, 0 to 1: the scale on one curve, the opacity on another. Two timings
   // side by side, as the native driver takes no easing inside an interpolation.
-  const [scale] = useState(() => new Animated.Value(0));
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [_scaleAnimation] = useState(() => new Animated.Value(0));
+  const [_fadeAnimation] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const run = (value: Animated.Value, easing: (t: number) => number) =>
       Animated.timing(value, {
@@ -50,13 +50,13 @@ export function ExitDialog({ haptics, windowWidth, onClose }: Props) {
         easing,
         useNativeDriver: Platform.OS !== 'web',
       });
-    const entrance = Animated.parallel([
-      run(scale, exitDialogCurves.scale),
-      run(opacity, exitDialogCurves.opacity),
+    const _animController = Animated.parallel([
+      run(_scaleAnimation, exitDialogCurves.scale),
+      run(_fadeAnimation, exitDialogCurves.opacity),
     ]);
-    entrance.start();
-    return () => entrance.stop();
-  }, [scale, opacity]);
+    _animController.start();
+    return () => _animController.stop();
+  }, [_scaleAnimation, _fadeAnimation]);
 
   const _handleCancel = () => {
     void haptics.feedback('selectionClick');
@@ -72,7 +72,11 @@ export function ExitDialog({ haptics, windowWidth, onClose }: Props) {
       testID="exit-dialog"
       style={[
         styles.card,
-        { width: exitDialogCardWidth(windowWidth), opacity, transform: [{ scale }] },
+        {
+          width: exitDialogCardWidth(windowWidth),
+          opacity: _fadeAnimation,
+          transform: [{ scale: _scaleAnimation }],
+        },
       ]}
     >
       <View style={styles.badge}>
