@@ -4,6 +4,7 @@ import { webViewSettings } from '../../src/web_container/webViewSettings';
 import { splashFallbackMs, userIdPollPeriodMs } from '../../src/web_container/WebViewScreenState';
 import type { FakeWebViewController } from '../support/FakeWebViewController';
 import { memoryPreferenceStore, RecordingUrlLauncher, settle } from '../support/fakes';
+import { FakeGoogleSignInClient } from '../support/FakeGoogleSignInClient';
 import { startWebContainer } from '../support/startWebContainer';
 
 function startScreen({
@@ -147,12 +148,15 @@ describe('navigation requests', () => {
   });
 
   it('starts native sign-in for the Google link and keeps the page', async () => {
-    const { state, delegate, launcher } = startScreen();
-    const signIn = jest.spyOn(state, '_handleNativeGoogleSignIn');
+    const googleSignIn = new FakeGoogleSignInClient();
+    const launcher = new RecordingUrlLauncher();
+    const { delegate, controller } = startWebContainer({ googleSignIn, urlLauncher: launcher });
     expect(delegate.onNavigationRequest('https://zarnik.test/auth/google')).toBe('prevent');
-    await settle();
-    expect(signIn).toHaveBeenCalledTimes(1);
+    // The sign-in goes through several waits of the client before it asks for an account.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(googleSignIn.calls.filter((call) => call === 'signInInteractive')).toHaveLength(1);
     expect(launcher.opened).toEqual([]);
+    expect(controller.loads).toEqual(['https://zarnik.test/login']);
   });
 });
 

@@ -6,6 +6,7 @@ import { CachedPreferenceStore } from '../../src/platform/CachedPreferenceStore'
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
 import { userIdPollPeriodMs } from '../../src/web_container/WebViewScreenState';
 import { FakePushService, memoryPreferenceStore, settle } from '../support/fakes';
+import { FakeGoogleSignInClient } from '../support/FakeGoogleSignInClient';
 import { startWebContainer } from '../support/startWebContainer';
 
 /** The token script hands the page its token with this statement. */
@@ -144,11 +145,13 @@ describe('the other channels', () => {
     ['signIn', 1],
     ['SignIn', 0],
     ['signIn ', 0],
-  ])('"ZarnikNativeGoogle" with %j starts native sign-in %i times', (message, times) => {
-    const { state, controller } = startScreen();
-    const signIn = jest.spyOn(state, '_handleNativeGoogleSignIn');
+  ])('"ZarnikNativeGoogle" with %j starts native sign-in %i times', async (message, times) => {
+    const googleSignIn = new FakeGoogleSignInClient();
+    const { controller } = startWebContainer({ googleSignIn });
     controller.post('ZarnikNativeGoogle', message);
-    expect(signIn).toHaveBeenCalledTimes(times);
+    // The sign-in goes through several waits of the client before it asks for an account.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(googleSignIn.calls.filter((call) => call === 'signInInteractive')).toHaveLength(times);
   });
 });
 
