@@ -91,14 +91,6 @@ export class ChromiumWebViewController implements WebViewController {
     return this.driver.reload();
   }
 
-  stopLoading(): Promise<void> {
-    return this.driver.stopLoading();
-  }
-
-  goBack(): Promise<void> {
-    return this.driver.goBack();
-  }
-
   async runJavaScript(script: string): Promise<void> {
     await this.driver.evaluate(script);
   }

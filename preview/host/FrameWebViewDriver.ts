@@ -137,22 +137,6 @@ export class FrameWebViewDriver {
     await frame.evaluate(() => location.reload()).catch(() => undefined);
   }
 
-  async stopLoading(): Promise<void> {
-    const frame = await this.ready();
-    await frame.evaluate(() => window.stop()).catch(() => undefined);
-  }
-
-  /** One step back in the tab's history, which is the WebView's (the shell keeps one entry). */
-  async goBack(): Promise<void> {
-    const frame = await this.ready();
-    const cdp = await this.target.page.context().newCDPSession(this.target.page);
-    const { currentIndex } = await cdp.send('Page.getNavigationHistory');
-    await cdp.detach().catch(() => undefined);
-    if (currentIndex === 0) throw new Error('There is no entry to go back to.');
-    this.isHistoryStepPending = true;
-    await frame.evaluate(() => history.back()).catch(() => undefined);
-  }
-
   /** Runs a script in the WebView's main frame; a failing run resolves to undefined. */
   async evaluate(script: string): Promise<unknown> {
     const frame = await this.ready();

@@ -143,10 +143,6 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         return driver.load(call.url);
       case 'reload':
         return driver.reload();
-      case 'stopLoading':
-        return driver.stopLoading();
-      case 'goBack':
-        return driver.goBack();
       case 'evaluate':
         await waitForWebViewFrame();
         await driver.evaluate(call.script);

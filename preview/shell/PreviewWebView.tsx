@@ -67,14 +67,6 @@ export class PreviewWebViewController implements WebViewController {
     await callHost({ op: 'reload' });
   }
 
-  async stopLoading(): Promise<void> {
-    await callHost({ op: 'stopLoading' });
-  }
-
-  async goBack(): Promise<void> {
-    await callHost({ op: 'goBack' });
-  }
-
   async runJavaScript(script: string): Promise<void> {
     await callHost({ op: 'evaluate', script });
   }

@@ -12,8 +12,6 @@ export type HostCall =
   | { op: 'addDocumentStartScript'; script: string }
   | { op: 'load'; url: string }
   | { op: 'reload' }
-  | { op: 'stopLoading' }
-  | { op: 'goBack' }
   | { op: 'evaluate'; script: string }
   | { op: 'currentUrl' }
   | { op: 'record'; emulator: string; entry: unknown }

@@ -56,10 +56,6 @@ export type WebViewController = {
   loadRequest(url: string): Promise<void>;
   /** Reloads the page, keeping it on screen meanwhile. Rejects when no WebView is attached. */
   reload(): Promise<void>;
-  /** Stops the page that is loading. Rejects when no WebView is attached. */
-  stopLoading(): Promise<void>;
-  /** One step back in the WebView's history. Rejects when there is no entry to go back to. */
-  goBack(): Promise<void>;
   /**
    * Runs a script in the main frame; a script that throws does not reject, but a WebView that is
    * not there does.

@@ -279,23 +279,13 @@ describe('the react-native-webview adapter, through the library', () => {
     expect(view.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 
-  it('stops a page and goes back through the library', async () => {
-    const { controller } = drawController();
-    historyUpdated('https://outside.example/', true);
-    await controller.stopLoading();
-    await controller.goBack();
-    expect(mockNative.commands).toEqual([['stopLoading'], ['goBack']]);
-  });
-
-  it('fails what it cannot do: no WebView, or no entry to go back to', async () => {
+  it('fails what it cannot do once the WebView has gone', async () => {
     const { controller, view } = drawController();
     historyUpdated(`${site}/login`, false);
-    await expect(controller.goBack()).rejects.toThrow();
     view.unmount();
     for (const call of [
       () => controller.runJavaScript('1'),
       () => controller.reload(),
-      () => controller.stopLoading(),
       () => controller.loadRequest(`${site}/wallet`),
       () => controller.runJavaScriptReturningResult('document.title', 60_000),
     ]) {

@@ -262,8 +262,6 @@ function bound(controller: WebViewController): WebViewController {
     setNavigationDelegate: (delegate) => controller.setNavigationDelegate(delegate),
     loadRequest: (url) => controller.loadRequest(url),
     reload: () => controller.reload(),
-    stopLoading: () => controller.stopLoading(),
-    goBack: () => controller.goBack(),
     runJavaScript: (script) => controller.runJavaScript(script),
     runJavaScriptReturningResult: (expression, timeoutMs) =>
       controller.runJavaScriptReturningResult(expression, timeoutMs),

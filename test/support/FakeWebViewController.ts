@@ -24,8 +24,6 @@ export class FakeWebViewController implements WebViewController {
   /** Each call in order, so a test can check what came before the first load. */
   readonly calls: string[] = [];
   url: string | null = null;
-  /** Whether the fake history has an entry to go back to. */
-  canGoBack = true;
   /** What `reload` does: hand the reload over, or reject as a WebView that has gone would. */
   reloadFails = false;
   /** The expressions evaluated for a result, with the time each caller gave the page. */
@@ -91,16 +89,6 @@ export class FakeWebViewController implements WebViewController {
 
   get reloadCount(): number {
     return this.calls.filter((call) => call === 'reload').length;
-  }
-
-  stopLoading(): Promise<void> {
-    this.calls.push('stopLoading');
-    return Promise.resolve();
-  }
-
-  goBack(): Promise<void> {
-    this.calls.push('goBack');
-    return this.canGoBack ? Promise.resolve() : Promise.reject(new Error('Nothing to go back to.'));
   }
 
   runJavaScript(script: string): Promise<void> {

@@ -39,8 +39,6 @@ export class ReactNativeWebViewController implements WebViewController {
     this.documentFinishes.pageStarted();
     this.delegate?.onPageStarted(url);
   });
-  /** Whether the library says there is an entry to go back to, as of its last event. */
-  canGoBack = false;
   private source: Source | null = null;
   private url: string | null = null;
   private webView: WebView | null = null;
@@ -99,15 +97,6 @@ export class ReactNativeWebViewController implements WebViewController {
     return this.withWebView((webView) => webView.reload());
   }
 
-  stopLoading(): Promise<void> {
-    return this.withWebView((webView) => webView.stopLoading());
-  }
-
-  goBack(): Promise<void> {
-    if (!this.canGoBack) return Promise.reject(new Error('There is no entry to go back to.'));
-    return this.withWebView((webView) => webView.goBack());
-  }
-
   runJavaScript(script: string): Promise<void> {
     return this.withWebView((webView) =>
       webView.injectJavaScript(`try {\n${script}\n} catch (e) {}\ntrue;`),
@@ -143,10 +132,9 @@ export class ReactNativeWebViewController implements WebViewController {
     this.waitingForAttach.splice(0).forEach((resolve) => resolve());
   };
 
-  /** What a library event says about the main frame. */
-  rememberNavigationState(state: { url: string; canGoBack: boolean }): void {
-    this.url = state.url;
-    this.canGoBack = state.canGoBack;
+  /** The main frame's address, as the library's last event gave it. */
+  rememberUrl(url: string): void {
+    this.url = url;
   }
 
   private withWebView(run: (webView: WebView) => void): Promise<void> {
@@ -209,13 +197,13 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
         }
       }}
       onLoadStart={(event) => {
-        controller.rememberNavigationState(event.nativeEvent);
+        controller.rememberUrl(event.nativeEvent.url);
         controller.documentFinishes.urlChanged(event.nativeEvent.url);
         controller.pageStarts.urlChanged(event.nativeEvent.url);
       }}
       onLoad={(event) => {
         const { url } = event.nativeEvent;
-        controller.rememberNavigationState(event.nativeEvent);
+        controller.rememberUrl(event.nativeEvent.url);
         if (controller.documentFinishes.isDocumentFinish(url)) delegate()?.onPageFinished(url);
       }}
       onLoadProgress={(event) =>
