@@ -42,7 +42,9 @@ export async function startShellServer(): Promise<ShellServer> {
       // own directory, so previews started side by side (test files in parallel) may build at once.
       '--bypass-lock',
     ],
-    { cwd: root },
+    // Built as for a user whatever runs the host: under Jest NODE_ENV is "test", which would make
+    // react-native-web swap Animated for its mock, and every animation would jump to its end.
+    { cwd: root, env: { ...process.env, NODE_ENV: 'production' } },
   );
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://shell').pathname;

@@ -26,6 +26,18 @@ describe('the app in the preview without a network', () => {
     // The web container went with its frame.
     await preview.page.waitForFunction(() => document.querySelector('iframe') === null);
   });
+
+  it('lets the badge breathe, growing past its size and shrinking below it', async () => {
+    // Sent as text: what runs in the page must not be rewritten by the test's transpiler.
+    const scaleIs = (comparison: '> 1.02' | '< 0.98') =>
+      preview.page.waitForFunction(`(function () {
+  var badge = document.querySelector('[data-testid="offline-badge"]');
+  var match = badge && /scale\\(([\\d.]+)\\)/.exec(badge.style.transform);
+  return match !== null && Number(match[1]) ${comparison};
+})()`);
+    await scaleIs('> 1.02');
+    await scaleIs('< 0.98');
+  });
 });
 
 describe('the app in the preview losing and finding the network', () => {
