@@ -97,8 +97,12 @@ describe('the offline screen', () => {
 
   it('starts one probe for two quick retries', () => {
     const { probe } = renderScreen();
-    pressRetry();
-    pressRetry();
+    // Both taps land before the screen is redrawn with the button disabled.
+    const button = screen.getByTestId('retry-button');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     expect(probe.runs).toBe(1);
   });
 
