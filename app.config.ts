@@ -23,6 +23,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.tolv.zarnik',
     versionCode: 2,
+    // The template asks for the overlay window (the development menu's, kept in the debug
+    // manifest) and expo-file-system for shared storage; the app draws no overlay and writes only
+    // to its own cache. What stays: INTERNET, POST_NOTIFICATIONS and the wake lock, network state,
+    // vibration, boot and alarm permissions that the messaging and notification libraries declare.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // See plugins/withNoBackups.js: the push token, the user id and the site's cookies stay here.
+    allowBackup: false,
   },
   plugins: [
     // Light buttons on the dark bar (the plugin names the style after the buttons).
@@ -47,6 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withNativeFirebaseStart',
     './plugins/withHighImportanceChannel',
     './plugins/withReleaseSettingsCheck',
+    './plugins/withNoBackups',
   ],
   extra: {
     [deploymentSettingsKey]: resolveDeploymentSettings(process.env),

@@ -120,6 +120,56 @@ describe('the generated Android project', () => {
     expect(kotlin('ZarnikNotificationChannel.kt')).toContain(code);
   });
 
+  it('asks for no overlay window and no shared storage, and removes what the libraries merge in', () => {
+    const permissions = [
+      ...read('src/main/AndroidManifest.xml').matchAll(/<uses-permission ([^>]*)\/>/g),
+    ].map(([, attributes = '']) => ({
+      name: /android:name="android\.permission\.(\w+)"/.exec(attributes)?.[1],
+      isRemoved: attributes.includes('tools:node="remove"'),
+    }));
+    const removed = permissions.filter((p) => p.isRemoved).map((p) => p.name);
+    expect(removed.sort()).toEqual([
+      'READ_EXTERNAL_STORAGE',
+      'SYSTEM_ALERT_WINDOW',
+      'WRITE_EXTERNAL_STORAGE',
+    ]);
+    expect(permissions.filter((p) => !p.isRemoved).map((p) => p.name)).toEqual(
+      expect.arrayContaining(['INTERNET']),
+    );
+    // The notification, messaging and haptics libraries still bring what they need.
+    for (const kept of ['POST_NOTIFICATIONS', 'WAKE_LOCK', 'VIBRATE', 'ACCESS_NETWORK_STATE']) {
+      expect(removed).not.toContain(kept);
+    }
+  });
+
+  it('keeps the push token, the user id and the WebView data out of backups and transfers', () => {
+    const application = /<application ([^>]*)>/.exec(read('src/main/AndroidManifest.xml'))?.[1];
+    expect(application).toContain('android:allowBackup="false"');
+    // From Android 12 a device-to-device transfer ignores allowBackup and reads these rules.
+    const rulesName = /android:dataExtractionRules="@xml\/(\w+)"/.exec(application ?? '')?.[1];
+    const rules = read(`src/main/res/xml/${rulesName ?? 'missing'}.xml`);
+    const excluded = (section: string) =>
+      [
+        ...(new RegExp(`<${section}>([^]*?)</${section}>`).exec(rules)?.[1] ?? '').matchAll(
+          /<exclude domain="(\w+)" path="\."\/>/g,
+        ),
+      ].map(([, domain]) => domain);
+    // Shared preferences and databases (the preference store's files) and the app's own
+    // directory (the WebView's cookies and storage live under app_webview), on both storages.
+    const everything: unknown = expect.arrayContaining([
+      'root',
+      'sharedpref',
+      'database',
+      'file',
+      'device_root',
+    ]);
+    expect({
+      cloudBackup: excluded('cloud-backup'),
+      deviceTransfer: excluded('device-transfer'),
+    }).toEqual({ cloudBackup: everything, deviceTransfer: everything });
+    expect(rules).not.toContain('<include');
+  });
+
   it("links the app's local Expo module into the Android build", async () => {
     // The command the generated settings.gradle has Gradle run to find the modules it builds.
     const { stdout } = await run(
