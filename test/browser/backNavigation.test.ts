@@ -83,9 +83,18 @@ const site = new FixtureServer({
     `<div class="modal-overlay active">${closeButton('modal-close-btn')}</div>`,
     `history.pushState({}, '', '/busy#step');
      window.blockFor = function (ms) {
-       setTimeout(function () { var end = Date.now() + ms; while (Date.now() < end) {} }, 0);
+       setTimeout(function () {
+         // Tells the server the block begins: the request is answered before the loop starts,
+         // in the same task, so nothing the app sends afterwards can run ahead of the block.
+         var signal = new XMLHttpRequest();
+         signal.open('GET', '/blocking', false);
+         signal.send();
+         var end = Date.now() + ms;
+         while (Date.now() < end) {}
+       }, 0);
      };`,
   ),
+  '/blocking': 'blocking',
 });
 
 const chromium = setUpChromium();
@@ -246,6 +255,7 @@ describe('the back action in real pages', () => {
     // An open modal and a history entry to go back to: each step of the back action could act.
     const { page, state } = await containerOn('/busy');
     await page.evaluate(() => (window as unknown as { blockFor(ms: number): void }).blockFor(2000));
+    await waitUntil(() => site.requests.some((request) => request.path === '/blocking'), 15_000);
     // Resolves once the home script has run in the page, after the scripts sent before it.
     await state._handleBackPress();
     expect(await actions(page)).toEqual(['loadPage /home true']);
