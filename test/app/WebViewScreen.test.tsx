@@ -9,7 +9,6 @@ import {
   WebViewScreen,
   type WebViewScreenEnvironment,
 } from '../../src/web_container/WebViewScreen';
-import { _WebViewScreenState } from '../../src/web_container/WebViewScreenState';
 import type { FakeWebViewController } from '../support/FakeWebViewController';
 import { fakeWebContainerPorts } from '../support/fakes';
 
@@ -83,13 +82,14 @@ describe('the web container screen', () => {
   });
 
   it('refuses every system back action and hands it to the back handling', () => {
-    const backPress = jest.spyOn(_WebViewScreenState.prototype, '_handleBackPress');
-    const { backHandlers } = renderScreen();
+    const { backHandlers, controller } = renderScreen();
+    const modalCloseRuns = () =>
+      controller.resultRuns.filter((run) => run.expression.includes('modal-overlay')).length;
     expect(backHandlers).toHaveLength(1);
     expect(backHandlers[0]?.()).toBe(true);
     expect(backHandlers[0]?.()).toBe(true);
-    expect(backPress).toHaveBeenCalledTimes(2);
-    backPress.mockRestore();
+    // Each back action asks the page to close its modal first.
+    expect(modalCloseRuns()).toBe(2);
   });
 
   it('styles the system bars while shown and lets go of everything when it leaves', () => {
