@@ -32,7 +32,7 @@ describe('native Google sign-in from the web container', () => {
       'signOut',
       'signInInteractive',
     ]);
-    expect(pageScripts()).toEqual([buildSubmitScript(testAccount, testSiteOrigin)]);
+    expect(pageScripts()).toEqual([buildSubmitScript(testAccount, testSiteOrigin, state.ownHosts)]);
     expect(state._isGoogleSignInInProgress).toBe(false);
   });
 
@@ -93,7 +93,7 @@ describe('native Google sign-in from the web container', () => {
     await state._handleNativeGoogleSignIn();
     expect(client.calls.filter((call) => call.startsWith('initialize'))).toHaveLength(2);
     expect(state._googleAuth._initialized).toBe(true);
-    expect(pageScripts()).toEqual([buildSubmitScript(testAccount, testSiteOrigin)]);
+    expect(pageScripts()).toEqual([buildSubmitScript(testAccount, testSiteOrigin, state.ownHosts)]);
   });
 
   it('a submit script that cannot run is followed by the failure toast; the flag is cleared', async () => {
@@ -104,7 +104,7 @@ describe('native Google sign-in from the web container', () => {
     };
     await state._handleNativeGoogleSignIn();
     expect(pageScripts()).toEqual([
-      buildSubmitScript(testAccount, testSiteOrigin),
+      buildSubmitScript(testAccount, testSiteOrigin, state.ownHosts),
       buildToastScript(googleFailureToastText),
     ]);
     expect(state._isGoogleSignInInProgress).toBe(false);

@@ -27,7 +27,10 @@ export async function handleNativeGoogleSignIn(state: _WebViewScreenState): Prom
         if (error) await runScript(state, buildToastScript(googleErrorToastText(error)));
         return;
       }
-      await runScript(state, buildSubmitScript(account, state.ports.config.siteOrigin));
+      await runScript(
+        state,
+        buildSubmitScript(account, state.ports.config.siteOrigin, state.ownHosts),
+      );
     } catch {
       if (!state.mounted) return;
       await runScript(state, buildToastScript(googleFailureToastText)).catch(() => undefined);
