@@ -180,11 +180,18 @@ export function simplePage(title: string, text: string): string {
   );
 }
 
+/**
+ * A posted ID token logs its user in for as long as it is valid: shown with its header and claims
+ * but without its signature, so whoever sees this page cannot post it again.
+ */
+const withoutIdTokenSignature = (body: string) =>
+  body.replace(/(^|&)(id_token=[^.&]*\.[^.&]*\.)[^&]*/g, '$1$2…');
+
 export function receivedPage(entries: { method: string; path: string; body: string }[]): string {
   const rows = entries
     .map(
       (entry) =>
-        `<li><b>${escapeHtml(entry.method)} ${escapeHtml(entry.path)}</b> ${escapeHtml(entry.body)}</li>`,
+        `<li><b>${escapeHtml(entry.method)} ${escapeHtml(entry.path)}</b> ${escapeHtml(withoutIdTokenSignature(entry.body))}</li>`,
     )
     .join('');
   return layout(
