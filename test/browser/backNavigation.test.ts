@@ -102,23 +102,47 @@ const chromium = setUpChromium();
 beforeAll(() => site.start());
 afterAll(() => site.stop());
 
-/** The real web container over a Chromium page that plays its WebView, started on `path`. */
+/**
+ * Extra time the page is given where a test is about what the scripts do, not about the waits:
+ * on a loaded machine a page's answer can take longer than the 300 ms the app waits, and the
+ * back action would then rightly go on to its next step. The waits themselves are tested on a
+ * fake clock, and below on pages that never answer or are busy, which get no extra time.
+ */
+const patienceMs = 20_000;
+
+/**
+ * The real web container over a Chromium page that plays its WebView, started on `path`; with
+ * `inRealTime` the app waits for the page as it does on a phone.
+ */
 async function containerOn(
   path: string,
   wrap: (controller: WebViewController) => WebViewController = (controller) => controller,
+  { inRealTime = false } = {},
 ) {
   const page = await chromium.newPage();
   const config = testConfig({ siteOrigin: site.origin() });
+  const extraMs = inRealTime ? 0 : patienceMs;
+  const patient = (controller: WebViewController): WebViewController =>
+    extraMs === 0
+      ? controller
+      : {
+          ...bound(controller),
+          runJavaScriptReturningResult: (expression, timeoutMs) =>
+            controller.runJavaScriptReturningResult(expression, timeoutMs + extraMs),
+        };
   const fakes = fakeWebContainerPorts({
     config,
-    scheduler: nodeScheduler,
+    // The deadlines the back scripts check in the page move with the waits.
+    scheduler: { ...nodeScheduler, now: () => nodeScheduler.now() + extraMs },
     createWebViewController: () =>
       wrap(
-        new ChromiumWebViewController({
-          page,
-          acceptsSender: (origin) => isOwnOrigin(origin, config),
-          scheduler: nodeScheduler,
-        }),
+        patient(
+          new ChromiumWebViewController({
+            page,
+            acceptsSender: (origin) => isOwnOrigin(origin, config),
+            scheduler: nodeScheduler,
+          }),
+        ),
       ),
   });
   // The start page is the login page: go on to the page under test as a user would.
@@ -242,7 +266,9 @@ describe('the back action in real pages', () => {
   ])(
     'on a page that never answers, takes the path from the URL: %s',
     async (_case, path, asksToLeave) => {
-      const { page, state, exitDialog } = await containerOn(`${path}?silent`);
+      const { page, state, exitDialog } = await containerOn(`${path}?silent`, undefined, {
+        inRealTime: true,
+      });
       const pressed = state._handleBackPress();
       if (asksToLeave) await waitUntil(() => exitDialog.isOpen());
       else await pressed;
@@ -253,7 +279,7 @@ describe('the back action in real pages', () => {
 
   it('on a page busy for 2 s takes one action only', async () => {
     // An open modal and a history entry to go back to: each step of the back action could act.
-    const { page, state } = await containerOn('/busy');
+    const { page, state } = await containerOn('/busy', undefined, { inRealTime: true });
     await page.evaluate(() => (window as unknown as { blockFor(ms: number): void }).blockFor(2000));
     await waitUntil(() => site.requests.some((request) => request.path === '/blocking'), 15_000);
     // Resolves once the home script has run in the page, after the scripts sent before it.
