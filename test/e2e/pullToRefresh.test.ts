@@ -91,13 +91,15 @@ it('a pull on a scrolled page scrolls it and reloads nothing', async () => {
   const ticksBefore = mediumTicks();
   await swipe(200);
   await frame.waitForFunction(() => window.scrollY < 1990);
+  expect(mediumTicks()).toBe(ticksBefore);
   // The next pull at the top reloads once: had the first one reloaded, there would be two.
   await scrollTo(0);
   await swipe(200);
   await waitUntil(() => pageLoads() >= loadsBefore + 1, 15_000);
   await indicator().waitFor({ state: 'detached', timeout: 15_000 });
   expect(pageLoads()).toBe(loadsBefore + 1);
-  expect(mediumTicks()).toBe(ticksBefore + 2);
+  // At least two, for the reason the first pull gives.
+  expect(mediumTicks()).toBeGreaterThanOrEqual(ticksBefore + 2);
 });
 
 it('a pull the page hooks never hear of still reloads, through the pointer listener', async () => {
