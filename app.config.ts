@@ -19,7 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#040814',
-  icon: './assets/images/logo.png',
+  icon: './assets/images/icon.png',
   android: {
     package: 'com.tolv.zarnik',
     versionCode: 2,
@@ -42,7 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The system's launch screen, before the app's own splash overlay: dark, never a white flash.
     [
       'expo-splash-screen',
-      { backgroundColor: '#040814', image: './assets/images/logo.png', imageWidth: 110 },
+      { backgroundColor: '#040814', image: './assets/images/icon.png', imageWidth: 110 },
     ],
     [
       'react-native-notify-kit',

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/images/logo.png';
 import { colors, easeInOutCubic } from '../shared/theme';
+import { ControllerGlyph } from './ControllerGlyph';
 
 export const splashFadeMs = 380;
 export const appVersionLabel = 'v1.0.1';
@@ -64,7 +64,7 @@ function SplashLogo() {
       <View style={styles.logoClip}>
         {hasFailed ? (
           <View testID="splash-logo-fallback">
-            <MaterialIcons name="sports-esports" size={64} color={colors.secondaryBlue} />
+            <ControllerGlyph size={64} color={colors.secondaryBlue} />
           </View>
         ) : (
           <Image

@@ -271,5 +271,14 @@ describe('building the app', () => {
     expect(bytecode).toHaveLength(1);
     // The check is not development-only code that a release bundle strips.
     expect(readFileSync(join(bundles, bytecode[0]!), 'latin1')).toContain('Zarnik cannot start');
+    // The splash logo travels at the sizes it is drawn at (110 dp at 1x, 2x and 3x), not as the
+    // launcher icon's large source: a PNG's width is the first field of its header chunk.
+    const { fileMetadata } = JSON.parse(readFileSync(join(dir, 'dist/metadata.json'), 'utf8')) as {
+      fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+    };
+    const pngWidths = fileMetadata.android.assets
+      .filter((asset) => asset.ext === 'png')
+      .map((asset) => readFileSync(join(dir, 'dist', asset.path)).readUInt32BE(16));
+    expect(pngWidths.sort((a, b) => a - b)).toEqual([110, 220, 330]);
   });
 });
