@@ -98,10 +98,9 @@ describe('the offline screen', () => {
   it('starts one probe for two quick retries', () => {
     const { probe } = renderScreen();
     // Both taps land before the screen is redrawn with the button disabled.
-    const button = screen.getByTestId('retry-button');
     act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      pressRetry();
+      pressRetry();
     });
     expect(probe.runs).toBe(1);
   });
