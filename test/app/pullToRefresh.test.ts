@@ -186,6 +186,18 @@ describe('releasing', () => {
     expect(state.getSnapshot()).toMatchObject({ isRefreshing: false, pullDistance: 0 });
     expect(controller.reloadCount).toBe(1);
   });
+
+  it.each([40, 120])(
+    'a finger lifted from a pull of %i after the screen has gone does nothing',
+    (dy) => {
+      const { state, controller } = startScreen();
+      pullNatively(state, dy);
+      state.dispose();
+      expect(() => state._onPointerUp({ x: 100, y: 240 })).not.toThrow();
+      expect(() => state._onPointerCancel({ x: 100, y: 240 })).not.toThrow();
+      expect(controller.reloadCount).toBe(0);
+    },
+  );
 });
 
 describe('"ZarnikPull" messages', () => {

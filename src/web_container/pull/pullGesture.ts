@@ -79,6 +79,8 @@ export function applyRefreshReset(state: _WebViewScreenState): void {
 
 /** Slides the indicator back to 0 from where it is. */
 export function animateResetPull(state: _WebViewScreenState): void {
+  // Its controller goes with the screen: a late release has nothing left to slide back.
+  if (!state.mounted) return;
   state._resetAnimation = { begin: state._pullDistance, end: 0 };
   state._resetController.value.forward();
 }
@@ -119,7 +121,7 @@ function pullTo(state: _WebViewScreenState, distance: number): void {
 
 /** The finger left the screen (a pointer-up or the page's "end"). */
 function release(state: _WebViewScreenState): void {
-  if (state._isRefreshing) return;
+  if (state._isRefreshing || !state.mounted) return;
   if (state._pullDistance >= triggerDistance) void state._triggerRefresh();
   else if (state._pullDistance > 0) animateResetPull(state);
 }
