@@ -60,7 +60,6 @@ describe('the web container screen', () => {
 
   it('shows the controller icon when the logo cannot be loaded', async () => {
     renderScreen();
-    // The icon loads its font before it draws.
     await act(async () => fireEvent(screen.getByTestId('splash-logo'), 'error'));
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(screen.getByTestId('splash-logo-fallback')).toBeOnTheScreen();

@@ -2,9 +2,11 @@ import { Text } from 'react-native';
 
 // The icon font is a native asset of the app; the preview draws the glyphs it needs as text.
 const glyphs: Record<string, string> = {
-  'sports-esports': '🎮',
   'power-settings-new': '⌽',
   logout: '↪',
+  'wifi-off': '✕',
+  'info-outline': 'ⓘ',
+  refresh: '↻',
 };
 
 export default function MaterialIcons({
