@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
-  buildEnvironment,
   inProjectCopy,
   projectRoot,
   removeProjectCopies,
-  run,
+  runExpoOffline,
 } from '../test/build/projectCopy';
 
 // What a release start loads before the first frame: the Hermes bundle and the assets it
@@ -62,21 +61,7 @@ registerRootComponent(() => createElement(View, { style: { flex: 1 } }));
 `,
   );
   symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'));
-  // Offline as the project's builds are: Expo's command line looks for outside hosts.
-  const [file, args]: [string, string[]] =
-    process.getuid?.() === 0
-      ? ['unshare', ['-n', 'sh', '-c', `ip link set lo up; ${exportCommand}`]]
-      : ['sh', ['-c', exportCommand]];
-  await run(file, args, {
-    cwd: dir,
-    env: buildEnvironment({
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-      CI: '1',
-    }),
-    timeout: 240_000,
-  });
+  await runExpoOffline(exportCommand, dir);
   return dir;
 }
 

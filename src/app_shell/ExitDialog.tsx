@@ -1,18 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Haptics } from '../platform/Haptics';
 import { colors } from '../shared/theme';
+import { diagonalGradient } from '../shared/diagonalGradient';
 
 export const exitDialogEntranceMs = 280;
 
@@ -108,14 +100,6 @@ export function ExitDialog({ haptics, windowWidth, onClose }: Props) {
       </View>
     </Animated.View>
   );
-}
-
-/** A diagonal gradient, top left to bottom right; react-native-web takes it as CSS. */
-function diagonalGradient(from: string, to: string): ViewStyle {
-  const css = `linear-gradient(to bottom right, ${from}, ${to})`;
-  return Platform.OS === 'web'
-    ? ({ backgroundImage: css } as ViewStyle)
-    : { experimental_backgroundImage: css };
 }
 
 const styles = StyleSheet.create({

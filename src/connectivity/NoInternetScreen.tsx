@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -10,13 +10,14 @@ import {
   StyleSheet,
   Text,
   View,
-  type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BackActions } from '../platform/BackActions';
 import type { SystemBars } from '../platform/SystemBars';
-import { colors, systemUiStyle } from '../shared/theme';
+import { colors } from '../shared/theme';
+import { useFullScreen } from '../shared/useFullScreen';
+import { diagonalGradient } from '../shared/diagonalGradient';
 import { _NoInternetScreenState, type NoInternetScreenPorts } from './NoInternetScreenState';
 
 export type NoInternetScreenEnvironment = NoInternetScreenPorts & {
@@ -44,16 +45,8 @@ export function NoInternetScreen({ environment }: Props) {
   }, [state]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
-  const { backActions, systemBars } = environment;
-  useEffect(() => systemBars.apply(systemUiStyle), [systemBars]);
-  useEffect(
-    () =>
-      backActions.subscribe(() => {
-        void state._handleBackPress();
-        return true;
-      }),
-    [backActions, state],
-  );
+  const onBack = useCallback(() => void state._handleBackPress(), [state]);
+  useFullScreen(environment, onBack);
   const scale = usePulse();
 
   return (
@@ -122,14 +115,6 @@ function usePulse(): Animated.AnimatedInterpolation<number> {
     return () => loop.stop();
   }, [progress]);
   return progress.interpolate({ inputRange: [0, 1], outputRange: [pulse.from, pulse.to] });
-}
-
-/** A diagonal gradient, top left to bottom right; react-native-web takes it as CSS. */
-function diagonalGradient(from: string, to: string): ViewStyle {
-  const css = `linear-gradient(to bottom right, ${from}, ${to})`;
-  return Platform.OS === 'web'
-    ? ({ backgroundImage: css } as ViewStyle)
-    : { experimental_backgroundImage: css };
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import {
-  useEffect,
+  useCallback,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
@@ -8,7 +8,8 @@ import {
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, systemUiStyle } from '../shared/theme';
+import { colors } from '../shared/theme';
+import { useFullScreen } from '../shared/useFullScreen';
 import type { BackActions } from '../platform/BackActions';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { SystemBars } from '../platform/SystemBars';
@@ -46,17 +47,9 @@ export function WebViewScreen({ prefs, environment }: Props) {
   }, [state]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
-  const { backActions, systemBars, WebViewSurface } = environment;
-  useEffect(() => systemBars.apply(systemUiStyle), [systemBars]);
-  useEffect(
-    // The pop guard: the system back action never leaves this screen by itself.
-    () =>
-      backActions.subscribe(() => {
-        void state._handleBackPress();
-        return true;
-      }),
-    [backActions, state],
-  );
+  const { WebViewSurface } = environment;
+  const onBack = useCallback(() => void state._handleBackPress(), [state]);
+  useFullScreen(environment, onBack);
 
   const indicator = pullIndicatorLook(snapshot.pullDistance, snapshot.isRefreshing);
   return (

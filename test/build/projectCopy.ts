@@ -43,6 +43,16 @@ export async function inProjectCopy(command: string, env: Record<string, string>
     cpSync(join(projectRoot, entry), join(dir, entry), { recursive: true });
   }
   symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'));
+  await runExpoOffline(command, dir, env);
+  return dir;
+}
+
+/** Runs an Expo command in `dir` as the project's builds run: offline, headless, no telemetry. */
+export async function runExpoOffline(
+  command: string,
+  dir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
   const [file, args] = offlineCommand(command);
   await run(file, args, {
     cwd: dir,
@@ -55,7 +65,6 @@ export async function inProjectCopy(command: string, env: Record<string, string>
     }),
     timeout: 240_000,
   });
-  return dir;
 }
 
 export const prebuildCommand = 'npx expo prebuild --platform android --no-install';
