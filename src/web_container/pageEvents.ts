@@ -5,7 +5,7 @@ import { isNetworkFailure } from './networkFailure';
 import { applyRefreshReset } from './pull/pullGesture';
 import { runScriptWithoutWaiting } from './screenStore';
 import { startUrl } from './startUrl';
-import { webViewSettings } from './webViewSettings';
+import { webViewSettingsFor } from './webViewSettings';
 import type { _WebViewScreenState } from './WebViewScreenState';
 
 const splashHideProgress = 70;
@@ -13,7 +13,7 @@ const splashHideProgress = 70;
 /** Creates and configures the WebView, wires its callbacks and requests the start page. */
 export function initWebViewController(state: _WebViewScreenState): void {
   const controller = state.ports.createWebViewController();
-  controller.applySettings(webViewSettings);
+  controller.applySettings(webViewSettingsFor(state.ports.config));
   // The app-mode style sheet goes in at page finish only (with the app-mode script): put in
   // before the content it would come before the site's own sheets and lose the cascade to them.
   controller.setOnScrollPositionChange((position) => onScrollPositionChange(state, position));
