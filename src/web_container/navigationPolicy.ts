@@ -1,4 +1,5 @@
 import type { BuildConfig } from '../config/buildConfig';
+import type { NavigationRule } from '../platform/Diagnostics';
 import { isOwnHost } from './ownHosts';
 
 type PolicyConfig = Pick<
@@ -6,13 +7,17 @@ type PolicyConfig = Pick<
   'siteOrigin' | 'devLanHost' | 'isDevelopmentBuild' | 'googleAccountsHost'
 >;
 
-/** What to do with a navigation: stay in the WebView, or stop it and do something else. */
-export type NavigationVerdict =
+/**
+ * What to do with a navigation: stay in the WebView, or stop it and do something else; with the
+ * rule that decided, for the preview's inspector.
+ */
+export type NavigationVerdict = { rule: NavigationRule } & (
   | { decision: 'navigate' }
   | { decision: 'prevent'; then: 'startNativeGoogleSignIn' }
   | { decision: 'prevent'; then: 'openExternalUrl'; url: string }
   | { decision: 'prevent'; then: 'launchOtherScheme'; url: string }
-  | { decision: 'prevent'; then: 'nothing' };
+  | { decision: 'prevent'; then: 'nothing' }
+);
 
 /**
  * Decides one navigation request. Pure and synchronous: the WebView waits for the answer, so the
@@ -24,18 +29,29 @@ export function decideNavigation(url: string, config: PolicyConfig): NavigationV
     parsed = new URL(url);
   } catch {
     // Nothing sensible can be loaded or launched from an address that does not parse.
-    return { decision: 'prevent', then: 'nothing' };
+    return { decision: 'prevent', then: 'nothing', rule: 'unparsable' };
   }
   const scheme = parsed.protocol.slice(0, -1).toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') {
-    return { decision: 'prevent', then: 'launchOtherScheme', url: parsed.href };
+    return {
+      decision: 'prevent',
+      then: 'launchOtherScheme',
+      url: parsed.href,
+      rule: 'otherScheme',
+    };
   }
   const host = parsed.hostname.toLowerCase();
-  if (host.includes(config.googleAccountsHost) || parsed.pathname.endsWith('/auth/google')) {
-    return { decision: 'prevent', then: 'startNativeGoogleSignIn' };
+  if (host.includes(config.googleAccountsHost)) {
+    return { decision: 'prevent', then: 'startNativeGoogleSignIn', rule: 'googleAccountsHost' };
   }
-  if (!isOwnHost(host, config) || parsed.pathname.endsWith('.apk')) {
-    return { decision: 'prevent', then: 'openExternalUrl', url };
+  if (parsed.pathname.endsWith('/auth/google')) {
+    return { decision: 'prevent', then: 'startNativeGoogleSignIn', rule: 'googleSignInPath' };
   }
-  return { decision: 'navigate' };
+  if (!isOwnHost(host, config)) {
+    return { decision: 'prevent', then: 'openExternalUrl', url, rule: 'foreignHost' };
+  }
+  if (parsed.pathname.endsWith('.apk')) {
+    return { decision: 'prevent', then: 'openExternalUrl', url, rule: 'appDownload' };
+  }
+  return { decision: 'navigate', rule: 'ownHost' };
 }

@@ -51,18 +51,21 @@ describe('own hosts', () => {
 
 describe('the navigation decision', () => {
   it.each([
-    ['https://zarnik.test/home', { decision: 'navigate' }],
-    ['http://zarnik.test/match/12', { decision: 'navigate' }],
-    ['https://zarnik.test/auth/google', { decision: 'prevent', then: 'startNativeGoogleSignIn' }],
+    ['https://zarnik.test/home', { decision: 'navigate', rule: 'ownHost' }],
+    ['http://zarnik.test/match/12', { decision: 'navigate', rule: 'ownHost' }],
+    [
+      'https://zarnik.test/auth/google',
+      { decision: 'prevent', then: 'startNativeGoogleSignIn', rule: 'googleSignInPath' },
+    ],
     [
       'https://other.test/login/auth/google',
-      { decision: 'prevent', then: 'startNativeGoogleSignIn' },
+      { decision: 'prevent', then: 'startNativeGoogleSignIn', rule: 'googleSignInPath' },
     ],
     // Only a path that ends with it starts sign-in.
-    ['https://zarnik.test/auth/google/callback', { decision: 'navigate' }],
+    ['https://zarnik.test/auth/google/callback', { decision: 'navigate', rule: 'ownHost' }],
     [
       'https://accounts.google.com/o/oauth2/auth',
-      { decision: 'prevent', then: 'startNativeGoogleSignIn' },
+      { decision: 'prevent', then: 'startNativeGoogleSignIn', rule: 'googleAccountsHost' },
     ],
     [
       'https://zarnik.test/downloads/zarnik.apk',
@@ -70,21 +73,37 @@ describe('the navigation decision', () => {
         decision: 'prevent',
         then: 'openExternalUrl',
         url: 'https://zarnik.test/downloads/zarnik.apk',
+        rule: 'appDownload',
       },
     ],
     // The file test is case-sensitive.
-    ['https://zarnik.test/downloads/zarnik.APK', { decision: 'navigate' }],
+    ['https://zarnik.test/downloads/zarnik.APK', { decision: 'navigate', rule: 'ownHost' }],
     [
       'https://news.example/story',
-      { decision: 'prevent', then: 'openExternalUrl', url: 'https://news.example/story' },
+      {
+        decision: 'prevent',
+        then: 'openExternalUrl',
+        url: 'https://news.example/story',
+        rule: 'foreignHost',
+      },
     ],
     [
       'tel:+8801712345678',
-      { decision: 'prevent', then: 'launchOtherScheme', url: 'tel:+8801712345678' },
+      {
+        decision: 'prevent',
+        then: 'launchOtherScheme',
+        url: 'tel:+8801712345678',
+        rule: 'otherScheme',
+      },
     ],
     [
       'MAILTO:team@zarnik.test',
-      { decision: 'prevent', then: 'launchOtherScheme', url: 'mailto:team@zarnik.test' },
+      {
+        decision: 'prevent',
+        then: 'launchOtherScheme',
+        url: 'mailto:team@zarnik.test',
+        rule: 'otherScheme',
+      },
     ],
     [
       'intent://scan/#Intent;scheme=zxing;end',
@@ -92,9 +111,10 @@ describe('the navigation decision', () => {
         decision: 'prevent',
         then: 'launchOtherScheme',
         url: 'intent://scan/#Intent;scheme=zxing;end',
+        rule: 'otherScheme',
       },
     ],
-    ['not a url', { decision: 'prevent', then: 'nothing' }],
+    ['not a url', { decision: 'prevent', then: 'nothing', rule: 'unparsable' }],
   ])('%s', (url, verdict) => {
     expect(decideNavigation(url, release)).toEqual(verdict);
   });
@@ -102,11 +122,13 @@ describe('the navigation decision', () => {
   it('keeps loopback pages inside only in a development build', () => {
     expect(decideNavigation('http://127.0.0.1:8080/home', development)).toEqual({
       decision: 'navigate',
+      rule: 'ownHost',
     });
     expect(decideNavigation('http://127.0.0.1:8080/home', release)).toEqual({
       decision: 'prevent',
       then: 'openExternalUrl',
       url: 'http://127.0.0.1:8080/home',
+      rule: 'foreignHost',
     });
   });
 });
