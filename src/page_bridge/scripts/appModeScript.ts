@@ -2,6 +2,7 @@ import type { BuildConfig } from '../../config/buildConfig';
 import { hookGuards, onWindow } from '../channelNames';
 import { toScriptLiteral } from '../scriptLiteral';
 import { styleSheetScript } from './styleSheetScript';
+import { scriptMarker } from './scriptName';
 
 type OutsideLinkHosts = Pick<
   BuildConfig,
@@ -25,7 +26,7 @@ export function buildAppModeScript(hosts: OutsideLinkHosts): string {
   const pull = onWindow('ZarnikPull');
   const share = onWindow('ZarnikShare');
   const open = onWindow('ZarnikOpen');
-  return `(function () {
+  return `${scriptMarker('app-mode')}(function () {
 ${styleSheetScript}
 
   if (!${onWindow(hookGuards.pull)}) {

@@ -1,4 +1,5 @@
 import { onWindow, pageGlobals } from '../channelNames';
+import { scriptMarker } from './scriptName';
 
 /**
  * The site's open modals and drawers, in the order the back action looks for them: the first
@@ -31,7 +32,7 @@ export function buildModalCloseScript(actBeforeEpochMs: number): string {
     ...openOverlaySelectors,
     ...inlineOverlayClasses.map((name) => `.${name}[style]`),
   ].join(', ');
-  return `(function () {
+  return `${scriptMarker('modal-close')}(function () {
   if (Date.now() > ${Math.floor(actBeforeEpochMs)}) return false;
   var isOpen = function (element) {
     if (element.matches(${JSON.stringify(openOverlaySelectors.join(', '))})) return true;
@@ -61,7 +62,7 @@ export function buildModalCloseScript(actBeforeEpochMs: number): string {
 }
 
 /** The page's current path. */
-export const pathQuery = 'window.location.pathname';
+export const pathQuery = `${scriptMarker('page-path')}window.location.pathname`;
 
 /**
  * One step back in the page's history, unless on "/home" or "/" or with nowhere to go back to.
@@ -71,7 +72,7 @@ export const pathQuery = 'window.location.pathname';
  * it is missing.
  */
 export function buildHistoryBackScript(actBeforeEpochMs: number): string {
-  return `(function () {
+  return `${scriptMarker('history-back')}(function () {
   if (Date.now() > ${Math.floor(actBeforeEpochMs)}) return false;
   var path = window.location.pathname;
   if (path === '/home' || path === '/') return false;
@@ -86,7 +87,7 @@ export function buildHistoryBackScript(actBeforeEpochMs: number): string {
 }
 
 /** Goes to the home page: through the site's own loader when it has one. */
-export const homeScript = `(function () {
+export const homeScript = `${scriptMarker('home')}(function () {
   var loadPage = ${onWindow(pageGlobals.loadPage)};
   if (typeof loadPage === 'function') loadPage('/home', true);
   else window.location.href = '/home';

@@ -1,6 +1,7 @@
 import type { GoogleAccount } from '../../platform/GoogleSignInClient';
 import { onWindow, pageGlobals } from '../channelNames';
 import { toScriptLiteral } from '../scriptLiteral';
+import { scriptMarker } from './scriptName';
 
 const submitFunction = onWindow(pageGlobals.submitNativeGoogleAuth);
 
@@ -11,7 +12,7 @@ export const googleFailureToastText = 'Google sign-in failed. Please try again.'
 
 /** The page's own toast, when it has one, in the error colour and icon. */
 export function buildToastScript(text: string): string {
-  return `(function () {
+  return `${scriptMarker('google-toast')}(function () {
   // A global function, not necessarily a member of window: named bare.
   if (typeof ${pageGlobals.showToast} === 'function') {
     ${pageGlobals.showToast}(${toScriptLiteral(text)}, '#ef4444', 'fa-circle-exclamation');
@@ -37,7 +38,7 @@ export function buildSubmitScript(
   siteOrigin: string,
   ownHosts: readonly string[],
 ): string {
-  return `(function () {
+  return `${scriptMarker('google-submit')}(function () {
   var ownHosts = [${ownHosts.map((host) => toScriptLiteral(host)).join(', ')}];
   if (ownHosts.indexOf(location.hostname.toLowerCase()) === -1) return;
   var email = ${toScriptLiteral(account.email)};

@@ -1,4 +1,5 @@
 import { toScriptLiteral } from '../scriptLiteral';
+import { scriptMarker } from './scriptName';
 
 /**
  * Leaves a refused page, if the WebView still shows it: stops its loading and goes back to the
@@ -11,7 +12,7 @@ export function buildLeaveRefusedPageScript(
   startUrl: string,
   canGoBackToSite: boolean,
 ): string {
-  return `(function () {
+  return `${scriptMarker('leave-refused-page')}(function () {
   if (location.href !== ${toScriptLiteral(refusedUrl)}) return;
   window.stop();
   if (${canGoBackToSite ? 'true' : 'false'} && history.length > 1) history.back();

@@ -7,6 +7,7 @@ import {
 } from '../channelNames';
 import { toScriptLiteral } from '../scriptLiteral';
 import { registrationHelpers } from './tokenRegistration';
+import { scriptMarker } from './scriptName';
 
 /**
  * Hands the push token to the page, reports the page's user and registers the token. `userId` is
@@ -23,7 +24,7 @@ export function buildTokenScript(
   const setNativeFcmToken = onWindow(pageGlobals.setNativeFcmToken);
   const sendTokenToServer = onWindow(pageGlobals.sendTokenToServer);
   const publishedUserId = onWindow(pageGlobals.userId);
-  return `(function () {
+  return `${scriptMarker('token')}(function () {
   ${registrationHelpers(ownHosts)}
   if (!zkIsOwnPage) return;
   var token = ${toScriptLiteral(token)};

@@ -1,6 +1,7 @@
 import { authLogoutCountField, onWindow, pageGlobals, pageMarkup } from '../channelNames';
 import { toScriptLiteral } from '../scriptLiteral';
 import { registrationHelpers } from './tokenRegistration';
+import { scriptMarker } from './scriptName';
 
 /**
  * Finds the logged-in user's id in the page, reports it and registers the page's token for it.
@@ -11,7 +12,7 @@ export function buildUserIdScript(logoutCount: number, ownHosts: readonly string
   const publishedUserId = onWindow(pageGlobals.userId);
   const nativeFcmToken = onWindow(pageGlobals.nativeFcmToken);
   const attribute = toScriptLiteral(pageMarkup.userIdAttribute);
-  return `(function () {
+  return `${scriptMarker('user-id')}(function () {
   try {
     ${registrationHelpers(ownHosts)}
     if (!zkIsOwnPage) return;
