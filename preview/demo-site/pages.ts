@@ -1,34 +1,63 @@
 /** The demo site's pages: a small esports arena, written the way the real site writes its own. */
 
+/*
+ * Laid out as the app styles every page: its sheet pins the 65 px header and the tab bar right
+ * below it (both at most 500 px wide), pads the wrapper 65 px at the top and 75 at the bottom
+ * (both forced), and paints the bars #040814. The site pins them the same way itself, so a plain
+ * mobile browser shows the same page, and a page with a tab bar makes room for it inside the
+ * wrapper: the app's padding is the header's height alone.
+ */
 const styles = `
+  :root { --header: 65px; --tabs: 52px; --bottom-nav: 60px; color-scheme: dark; }
   body { margin: 0; background: #040814; color: #e2e8f0; font-family: system-ui, sans-serif; }
-  .app-header { display: flex; align-items: center; justify-content: space-between; padding: 0 16px;
-    height: 65px; background: #0b1120; }
+  a { color: #7cb4ff; }
+  a:visited { color: #a5b4fc; }
+  h2 { color: #f8fafc; font-size: 20px; margin: 16px 0 12px; }
+  .app-header { position: fixed; top: 0; left: 0; right: 0; max-width: 500px; margin: 0 auto;
+    z-index: 20; display: flex; align-items: center; justify-content: space-between; gap: 12px;
+    padding: 0 16px; height: var(--header); box-sizing: border-box; background: #040814; }
   .app-header h1 { font-size: 20px; letter-spacing: 2px; margin: 0; color: #fff; }
-  .tabs-sticky-bar { display: flex; gap: 8px; padding: 10px 16px; background: #0b1120; }
-  .tabs-sticky-bar a { color: #94a3b8; text-decoration: none; padding: 6px 12px; border-radius: 16px; }
+  .app-header span { color: #cbd5e1; font-size: 14px; }
+  .tabs-sticky-bar { position: fixed; top: var(--header); left: 0; right: 0; max-width: 500px;
+    margin: 0 auto; z-index: 19; display: flex; align-items: center; gap: 8px; padding: 0 16px;
+    height: var(--tabs); box-sizing: border-box; background: #040814;
+    border-bottom: 1px solid rgba(255, 255, 255, 0.06); }
+  .tabs-sticky-bar a { color: #cbd5e1; text-decoration: none; padding: 6px 12px; border-radius: 16px; }
   .tabs-sticky-bar a.active { background: #004ac8; color: #fff; }
-  .app-wrapper { padding: 120px 16px 90px; }
+  .app-wrapper { max-width: 500px; margin: 0 auto; min-height: 100vh; box-sizing: border-box;
+    padding: var(--header) 16px calc(var(--bottom-nav) + 15px); }
+  .tabs-sticky-bar ~ .app-wrapper::before { content: ''; display: block; height: var(--tabs); }
   .match-card { background: linear-gradient(135deg, #0f1a30, #070c1a); border: 1px solid #1e3a8a;
-    border-radius: 16px; padding: 14px; margin-bottom: 12px; }
+    border-radius: 16px; padding: 14px; margin: 12px 0; }
   .match-card h3 { margin: 0 0 6px; color: #f8fafc; font-size: 15px; }
   .match-card p { margin: 0 0 10px; color: #94a3b8; font-size: 13px; }
   .join-main-btn, button { background: #004ac8; color: #fff; border: 0; border-radius: 10px;
-    padding: 8px 14px; font-weight: 700; text-decoration: none; display: inline-block; }
-  .links a { color: #5ea4ff; display: block; margin: 8px 0; }
-  .nav { position: fixed; bottom: 0; left: 0; right: 0; display: flex; justify-content: space-around;
-    background: #0b1120; padding: 12px 0; }
-  .nav-item { color: #94a3b8; text-decoration: none; font-size: 12px; }
+    padding: 8px 14px; font: inherit; font-size: 14px; font-weight: 700; text-decoration: none;
+    display: inline-block; cursor: pointer; }
+  .app-header button { padding: 6px 12px; font-size: 18px; line-height: 1; }
+  a.join-main-btn, a.join-main-btn:visited { color: #fff; }
+  .links { margin: 20px 0; }
+  .links a { display: block; padding: 8px 0; }
+  .actions { display: flex; flex-wrap: wrap; gap: 8px; margin: 12px 0; }
+  .nav { position: fixed; bottom: 0; left: 0; right: 0; max-width: 500px; margin: 0 auto; z-index: 18;
+    display: flex; align-items: center; justify-content: space-around; height: var(--bottom-nav);
+    box-sizing: border-box; background: #0b1120; border-top: 1px solid rgba(255, 255, 255, 0.06); }
+  .nav-item, .nav-item:visited { color: #cbd5e1; text-decoration: none; font-size: 13px; }
   .modal-overlay { display: none; position: fixed; inset: 0; background: rgba(0,0,0,.6); z-index: 9999;
     align-items: center; justify-content: center; }
   .modal-overlay.active { display: flex; }
-  .modal { background: #0f1a30; padding: 20px; border-radius: 16px; width: 80%; }
-  .drawer { position: fixed; top: 0; bottom: 0; left: -80%; width: 75%; background: #0b1120;
-    transition: left .2s; z-index: 9999; padding: 20px; }
-  .drawer.open { left: 0; }
+  .modal { background: #0f1a30; padding: 20px; border-radius: 16px; width: 80%; box-sizing: border-box; }
+  /* Closed, the drawer is wholly off the screen and hidden, not just moved most of the way out. */
+  .drawer { position: fixed; top: 0; bottom: 0; left: 0; width: 75%; max-width: 320px;
+    box-sizing: border-box; padding: 20px; background: #0b1120; z-index: 9999;
+    transform: translateX(-100%); visibility: hidden; transition: transform .2s, visibility .2s; }
+  .drawer.open { transform: none; visibility: visible; box-shadow: 8px 0 24px rgba(0, 0, 0, 0.5); }
+  .drawer .nav-item { display: block; padding: 10px 0; font-size: 15px; }
   form input { display: block; width: 100%; box-sizing: border-box; margin: 8px 0; padding: 10px;
-    border-radius: 10px; border: 1px solid #1e3a8a; background: #0b1120; color: #fff; }
-  iframe.widget { width: 100%; height: 90px; border: 1px solid #1e293b; border-radius: 12px; }
+    border-radius: 10px; border: 1px solid #1e3a8a; background: #0b1120; color: #fff; font: inherit; }
+  iframe.widget { display: block; width: 100%; height: 90px; border: 1px solid #1e293b;
+    border-radius: 12px; box-sizing: border-box; }
+  ol.received { padding-left: 20px; word-break: break-all; color: #cbd5e1; font-size: 13px; }
 `;
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -132,11 +161,13 @@ export function homePage(user: { id: string; name: string } | null, widgetOrigin
     <a id="whatsapp-link" href="https://wa.me/01712345678">Support on WhatsApp</a>
     <a id="telegram-link" href="https://t.me/zarnik_arena">Telegram channel</a>
     <a id="apk-link" href="/downloads/zarnik.apk">Download the APK</a>
+    <a id="logout" href="/logout">Log out</a>
+  </div>
+  <div class="actions">
     <button type="button" id="share" onclick="navigator.share({ title: 'Zarnik', text: 'Join me in the arena', url: location.origin + '/home' })">Share</button>
     ${rulesButton}
     <button type="button" id="todays-match" onclick="loadPage('/match/1', true)">Today's match</button>
     <button type="button" id="toast" onclick="showToast('Saved', 'green', 'check')">Toast</button>
-    <a id="logout" href="/logout">Log out</a>
   </div>
   <iframe class="widget" title="Live stream" src="${widgetOrigin}/widget"></iframe>
 </main>
@@ -152,7 +183,8 @@ ${siteScript}`,
 export function logoutPage(): string {
   return layout(
     'Logged out',
-    `<main class="app-wrapper"><p>You have logged out.</p><a href="/login">Log in again</a></main>
+    `<header class="app-header"><h1>ZARNIK</h1></header>
+<main class="app-wrapper"><h2>Logged out</h2><p>You have logged out.</p><a href="/login">Log in again</a></main>
 <script>
   // In the app the channel objects arrive once the page has started, after this script may have
   // run: wait for them (a browser outside the app never has them).
@@ -196,7 +228,9 @@ export function receivedPage(entries: { method: string; path: string; body: stri
     .join('');
   return layout(
     'Received',
-    `<main class="app-wrapper"><h2>What the site received</h2><ol>${rows}</ol></main>`,
+    `<header class="app-header"><h1>ZARNIK</h1></header>
+<main class="app-wrapper"><h2>What the site received</h2><ol class="received">${rows}</ol>
+<a class="join-main-btn" href="/home">Home</a></main>`,
   );
 }
 
