@@ -7,6 +7,7 @@ import { createBuildConfig } from '../../src/config/buildConfig';
 import { developmentDefaults } from '../../src/config/deploymentSettings';
 import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
 import { isOwnOrigin } from '../../src/web_container/ownHosts';
+import { AddressBar } from './AddressBar';
 import { AppFinished } from './AppFinished';
 import {
   createAppExit,
@@ -22,6 +23,7 @@ import { GoogleAccountEmulator } from './googleAccountEmulator';
 import { previewGoogleClientId } from './googleIdTokenClaims';
 import { PreviewWebViewController, PreviewWebViewSurface } from './PreviewWebView';
 import { ShareEmulator } from './shareEmulator';
+import { openStartPage } from './siteAddress';
 import { ConnectivityEmulator } from './connectivityEmulator';
 import { ConnectivityPanel } from './ConnectivityPanel';
 import { hasInternet } from '../../src/connectivity/hasInternet';
@@ -137,6 +139,7 @@ function EmulatorPanel() {
   const entries = useSyncExternalStore(emulatorLog.subscribe, emulatorLog.getSnapshot);
   return (
     <>
+      <AddressBar config={config} notificationRoute={FCMService.onNotificationRoute} />
       <h2>Phone</h2>
       <button type="button" onClick={backButton.press}>
         ◀ Back
@@ -161,6 +164,7 @@ const phoneScreen = createRoot(document.getElementById('phone-screen')!);
 phoneScreen.render(<AppRoot />);
 createRoot(document.getElementById('emulators')!).render(<EmulatorPanel />);
 
+openStartPage(location.search, config, FCMService.onNotificationRoute);
 void main({
   systemBars: shellSystemBars,
   orientation: { lockToPortrait: async () => undefined },
