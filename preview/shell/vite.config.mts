@@ -8,13 +8,7 @@ export default defineConfig({
   logLevel: 'warn',
   clearScreen: false,
   resolve: {
-    alias: [
-      { find: /^react-native$/, replacement: 'react-native-web' },
-      {
-        find: /^@expo\/vector-icons\/MaterialIcons$/,
-        replacement: `${import.meta.dirname}/stubs/MaterialIcons.tsx`,
-      },
-    ],
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: webFirst,
   },
   optimizeDeps: {

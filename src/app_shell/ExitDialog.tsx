@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Haptics } from '../platform/Haptics';
 import { colors } from '../shared/theme';
 import { diagonalGradient } from '../shared/diagonalGradient';
+import { GlyphImage } from '../shared/GlyphImage';
+import { glyphs } from '../shared/glyphs';
 
 export const exitDialogEntranceMs = 280;
 
@@ -71,8 +72,8 @@ export function ExitDialog({ haptics, windowWidth, onClose }: Props) {
         },
       ]}
     >
-      <View style={styles.badge}>
-        <MaterialIcons name="power-settings-new" size={36} color={colors.iconRed} />
+      <View testID="exit-dialog-badge" style={styles.badge}>
+        <GlyphImage glyph={glyphs.powerSettingsNew} color={colors.iconRed} />
       </View>
       <View style={styles.chip}>
         <Text style={styles.chipLabel}>LEAVING ARENA</Text>
@@ -94,7 +95,7 @@ export function ExitDialog({ haptics, windowWidth, onClose }: Props) {
           style={[styles.button, styles.exitButton]}
           onPress={_handleConfirm}
         >
-          <MaterialIcons name="logout" size={16} color="#FFFFFF" />
+          <GlyphImage glyph={glyphs.logout} color="#FFFFFF" />
           <Text style={styles.exitLabel}>Exit App</Text>
         </Pressable>
       </View>

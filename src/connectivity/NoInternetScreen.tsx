@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -18,6 +17,8 @@ import type { SystemBars } from '../platform/SystemBars';
 import { colors } from '../shared/theme';
 import { useFullScreen } from '../shared/useFullScreen';
 import { diagonalGradient } from '../shared/diagonalGradient';
+import { GlyphImage } from '../shared/GlyphImage';
+import { glyphs } from '../shared/glyphs';
 import { _NoInternetScreenState, type NoInternetScreenPorts } from './NoInternetScreenState';
 
 export type NoInternetScreenEnvironment = NoInternetScreenPorts & {
@@ -54,7 +55,7 @@ export function NoInternetScreen({ environment }: Props) {
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} bounces alwaysBounceVertical>
           <Animated.View testID="offline-badge" style={[styles.badge, { transform: [{ scale }] }]}>
-            <MaterialIcons name="wifi-off" size={46} color={colors.iconRed} />
+            <GlyphImage glyph={glyphs.wifiOff} color={colors.iconRed} />
           </Animated.View>
           <View style={styles.chip}>
             <Text style={styles.chipLabel}>OFFLINE MODE</Text>
@@ -65,7 +66,7 @@ export function NoInternetScreen({ environment }: Props) {
           </Text>
           {snapshot.errorMessage !== null && (
             <View style={styles.errorBox} testID="offline-error">
-              <MaterialIcons name="info-outline" size={16} color={colors.redAccent} />
+              <GlyphImage glyph={glyphs.infoOutline} color={colors.redAccent} />
               <Text style={styles.errorText}>{snapshot.errorMessage}</Text>
             </View>
           )}
@@ -82,7 +83,7 @@ export function NoInternetScreen({ environment }: Props) {
               <ActivityIndicator testID="retry-spinner" size={20} color="#FFFFFF" />
             ) : (
               <>
-                <MaterialIcons name="refresh" size={20} color="#FFFFFF" />
+                <GlyphImage glyph={glyphs.refresh} color="#FFFFFF" />
                 <Text style={styles.retryLabel}>Retry Connection</Text>
               </>
             )}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { exitDialogCurves } from '../../src/app_shell/ExitDialog';
 import { dialogRouteTransitionMs, ExitDialogHost } from '../../src/app_shell/ExitDialogHost';
@@ -66,6 +66,25 @@ describe('the exit dialog', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+  });
+
+  it('draws the power icon in its badge and the log-out icon on "Exit App", without a font', () => {
+    renderDialog();
+    const badge = within(screen.getByTestId('exit-dialog-badge'));
+    expect(badge.getByTestId('glyph-power-settings-new')).toHaveStyle({
+      width: 36,
+      height: 36,
+      tintColor: '#FF5555',
+    });
+    const exitButton = within(screen.getByRole('button', { name: 'Exit App' }));
+    expect(exitButton.getByTestId('glyph-logout')).toHaveStyle({
+      width: 16,
+      height: 16,
+      tintColor: '#FFFFFF',
+    });
+    expect(
+      within(screen.getByRole('button', { name: 'Stay' })).queryByTestId(/^glyph-/),
+    ).toBeNull();
   });
 
   it('grows from nothing, overshooting to about 109 % before it settles, and fades in', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import {
   NoInternetScreen,
@@ -93,6 +93,30 @@ describe('the offline screen', () => {
     expect(haptics.given).toEqual(['lightImpact', 'vibrate', 'lightImpact', 'mediumImpact']);
     // Leaving: the button stays disabled until the screen is gone.
     shows('checking');
+  });
+
+  it("draws its icons without a font: the crossed-out Wi-Fi, the retry arrow, the error line's info", async () => {
+    const { probe } = renderScreen();
+    const inside = (testId: string) => within(screen.getByTestId(testId));
+    expect(inside('offline-badge').getByTestId('glyph-wifi-off')).toHaveStyle({
+      width: 46,
+      height: 46,
+      tintColor: '#FF5555',
+    });
+    expect(inside('retry-button').getByTestId('glyph-refresh')).toHaveStyle({
+      width: 20,
+      height: 20,
+      tintColor: '#FFFFFF',
+    });
+    pressRetry();
+    // The spinner takes the label's place, arrow included.
+    expect(inside('retry-button').queryByTestId('glyph-refresh')).toBeNull();
+    await answer(probe, false);
+    expect(inside('offline-error').getByTestId('glyph-info-outline')).toHaveStyle({
+      width: 16,
+      height: 16,
+      tintColor: '#EF4444',
+    });
   });
 
   it('starts one probe for two quick retries', () => {
