@@ -3,13 +3,20 @@ import path from 'node:path';
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type * as AppLinksModule from './src/config/appLinks';
 import type * as DeploymentSettingsModule from './src/config/deploymentSettings';
 
-// Expo compiles this file on its own, not the files it imports: load the settings module the
+// Expo compiles this file on its own, not the files it imports: load the settings modules the
 // same way.
 const { deploymentSettingsKey, resolveDeploymentSettings } = loadModuleSync(
   path.join(__dirname, 'src/config/deploymentSettings.ts'),
 ) as typeof DeploymentSettingsModule;
+const { appLinkIntentFilters } = loadModuleSync(
+  path.join(__dirname, 'src/config/appLinks.ts'),
+) as typeof AppLinksModule;
+
+/** Also the package the site's assetlinks.json names (`npm run assetlinks`). */
+export const androidPackage = 'com.tolv.zarnik';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -21,7 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#040814',
   icon: './assets/images/icon.png',
   android: {
-    package: 'com.tolv.zarnik',
+    package: androidPackage,
     versionCode: 2,
     // The template asks for the overlay window (the development menu's, kept in the debug
     // manifest) and expo-file-system for shared storage; the app draws no overlay and writes only
@@ -34,6 +41,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // See plugins/withNoBackups.js: the push token, the user id and the site's cookies stay here.
     allowBackup: false,
+    // The site's https links open here once Android has verified the site's assetlinks.json;
+    // Expo adds these filters beside the launcher's, which it leaves as it is.
+    intentFilters: appLinkIntentFilters(resolveDeploymentSettings(process.env).siteOrigin),
   },
   plugins: [
     // Light buttons on the dark bar (the plugin names the style after the buttons).

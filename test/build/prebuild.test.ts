@@ -23,6 +23,37 @@ const builtInOptions = {
   ZARNIK_FIREBASE_STORAGE_BUCKET: 'zarnik-arena.appspot.com',
 };
 
+/** The main activity's intent filters, as the manifest declares them. */
+function mainActivityIntentFilters(manifest: string) {
+  const activity =
+    /<activity android:name="\.MainActivity"[^]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+  const names = (block: string, element: string) =>
+    [...block.matchAll(new RegExp(`<${element} android:name="([^"]+)"`, 'g'))].map(
+      ([, name]) => name,
+    );
+  return [...activity.matchAll(/<intent-filter([^>]*)>([^]*?)<\/intent-filter>/g)].map(
+    ([, attributes = '', body = '']) => ({
+      autoVerify: /android:autoVerify="(\w+)"/.exec(attributes)?.[1] ?? null,
+      actions: names(body, 'action'),
+      categories: names(body, 'category').sort(),
+      data: [...body.matchAll(/<data ([^>]*)\/>/g)].map(([, data = '']) =>
+        Object.fromEntries(
+          [...data.matchAll(/android:(\w+)="([^"]*)"/g)].map(
+            ([, key = '', value = '']): [string, string] => [key, value],
+          ),
+        ),
+      ),
+    }),
+  );
+}
+
+const launcherFilter = {
+  autoVerify: null,
+  actions: ['android.intent.action.MAIN'],
+  categories: ['android.intent.category.LAUNCHER'],
+  data: [],
+};
+
 describe('the generated Android project', () => {
   let dir = '';
   const read = (path: string) => readFileSync(join(dir, 'android/app', path), 'utf8');
@@ -53,6 +84,12 @@ describe('the generated Android project', () => {
         existsSync(join(dir, 'android/app/src/main/res', folder, 'ic_notification.png')),
       ),
     ).toBe(true);
+  });
+
+  it('claims no links of a development site on http://localhost: only the launcher opens it', () => {
+    expect(mainActivityIntentFilters(read('src/main/AndroidManifest.xml'))).toEqual([
+      launcherFilter,
+    ]);
   });
 
   it('starts Firebase natively in Application.onCreate, before any JavaScript', () => {
@@ -247,6 +284,35 @@ describe('the generated Android project', () => {
         stderr: expect.stringContaining(refusal) as unknown,
       });
     }
+  });
+});
+
+describe('the Android project of a release for an https site', () => {
+  let manifest = '';
+
+  beforeAll(async () => {
+    const dir = await inProjectCopy(prebuildCommand, {
+      ...builtInOptions,
+      ZARNIK_BUILD_PROFILE: 'release',
+      ZARNIK_SITE_ORIGIN: 'https://zarnik.test',
+    });
+    manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  });
+
+  it("opens the site's https links as their verified handler, beside the launcher", () => {
+    expect(mainActivityIntentFilters(manifest)).toEqual([
+      launcherFilter,
+      {
+        autoVerify: 'true',
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        data: [{ scheme: 'https', host: 'zarnik.test' }],
+      },
+    ]);
+    // A link to the running app arrives as a new intent to the one activity, not a second one.
+    expect(manifest).toMatch(
+      /<activity android:name="\.MainActivity"[^>]*android:launchMode="singleTask"/,
+    );
   });
 });
 
