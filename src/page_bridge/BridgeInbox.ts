@@ -1,3 +1,4 @@
+import type { Diagnostics, DroppedPostReason } from '../platform/Diagnostics';
 import type { Cancel, Scheduler } from '../platform/Scheduler';
 import type { ChannelMessage } from '../platform/WebViewController';
 import { decodeBridgeEnvelope } from './bridgeEnvelope';
@@ -14,6 +15,8 @@ export type BridgeInboxOptions = {
   acceptsSender: (senderOrigin: string) => boolean;
   scheduler: Scheduler;
   now: () => number;
+  /** Told of every post dropped here, and why; none on a phone. */
+  diagnostics?: Diagnostics;
 };
 
 /**
@@ -34,19 +37,45 @@ export class BridgeInbox {
   }
 
   receive(data: string, senderOrigin: string): void {
-    if (!this.options.acceptsSender(senderOrigin)) return;
+    if (!this.options.acceptsSender(senderOrigin)) {
+      this.reportDropped(data, senderOrigin, 'unacceptedSender');
+      return;
+    }
     const envelope = decodeBridgeEnvelope(data);
-    if (envelope === undefined) return;
+    if (envelope === undefined) {
+      this.reportDropped(data, senderOrigin, 'notAnEnvelope');
+      return;
+    }
     if (envelope.kind === 'channel') {
-      this.channels.get(envelope.channel)?.({ message: envelope.message, senderOrigin });
+      const onMessage = this.channels.get(envelope.channel);
+      if (onMessage === undefined) this.reportDropped(data, senderOrigin, 'unknownChannel');
+      else onMessage({ message: envelope.message, senderOrigin });
       return;
     }
     const pending = this.pendingReplies.get(envelope.replyId);
-    if (pending === undefined) return;
+    if (pending === undefined) {
+      this.reportDropped(data, senderOrigin, 'unexpectedReply');
+      return;
+    }
     this.pendingReplies.delete(envelope.replyId);
     pending.cancelTimeout();
     if (envelope.kind === 'reply') pending.resolve(envelope.value);
     else pending.reject(new Error(envelope.error));
+  }
+
+  private reportDropped(data: string, senderOrigin: string, reason: DroppedPostReason): void {
+    const { diagnostics } = this.options;
+    if (diagnostics === undefined) return;
+    // Read only to name what was dropped: a foreign frame's forged post shows its channel.
+    const envelope = decodeBridgeEnvelope(data);
+    const isChannelPost = envelope?.kind === 'channel';
+    diagnostics.channelPost({
+      channel: isChannelPost ? envelope.channel : null,
+      senderOrigin,
+      message: isChannelPost ? envelope.message : data,
+      outcome: 'dropped',
+      reason,
+    });
   }
 
   /** A script that evaluates `expression` in the page, and the promise of its answer. */

@@ -1,6 +1,7 @@
 import type { BuildConfig } from '../config/buildConfig';
 import { buildAppModeScript } from '../page_bridge/scripts/appModeScript';
 import type { AppExit } from '../platform/AppExit';
+import type { Diagnostics } from '../platform/Diagnostics';
 import type { Haptics } from '../platform/Haptics';
 import type { OpenPreferenceStore, PreferenceStore } from '../platform/PreferenceStore';
 import type { Cancel, Scheduler } from '../platform/Scheduler';
@@ -71,6 +72,8 @@ export type WebContainerPorts = ConnectivityWatchPorts & {
   /** The exit dialog, shown over the app; its result true means leave. */
   exitDialog: DialogRoute<boolean>;
   appExit: AppExit;
+  /** Left out on a phone; the preview's inspector listens. */
+  diagnostics?: Diagnostics;
 };
 
 /** What the screen draws; a new object after every visible change. */

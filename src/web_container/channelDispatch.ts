@@ -1,5 +1,6 @@
 import type { ChannelName } from '../page_bridge/channelNames';
 import type { ChannelMessage } from '../platform/WebViewController';
+import { channelPostRefusal } from './channelPostCheck';
 import type { _WebViewScreenState } from './WebViewScreenState';
 
 /**
@@ -9,8 +10,10 @@ import type { _WebViewScreenState } from './WebViewScreenState';
 export function onChannelMessage(
   state: _WebViewScreenState,
   name: ChannelName,
-  { message }: ChannelMessage,
+  post: ChannelMessage,
 ): void {
+  reportPost(state, name, post);
+  const { message } = post;
   if (!state.mounted) return;
   switch (name) {
     case 'ZarnikNativeGoogle':
@@ -32,4 +35,25 @@ export function onChannelMessage(
       void state._handleNativeShare(message);
       return;
   }
+}
+
+/** What became of a post, for the diagnostics (the preview's inspector); nothing on a phone. */
+function reportPost(
+  state: _WebViewScreenState,
+  channel: ChannelName,
+  { message, senderOrigin }: ChannelMessage,
+): void {
+  const { diagnostics } = state.ports;
+  if (diagnostics === undefined) return;
+  const post = { channel, senderOrigin, message };
+  if (!state.mounted) {
+    diagnostics.channelPost({ ...post, outcome: 'dropped', reason: 'screenGone' });
+    return;
+  }
+  const refusal = channelPostRefusal(state, channel, message);
+  diagnostics.channelPost(
+    refusal === null
+      ? { ...post, outcome: 'actedOn' }
+      : { ...post, outcome: 'dropped', reason: 'refusedContent', detail: refusal },
+  );
 }

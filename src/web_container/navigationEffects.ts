@@ -9,6 +9,12 @@ import type { _WebViewScreenState } from './WebViewScreenState';
  */
 export function loadAppInitiatedUrl(state: _WebViewScreenState, url: string): void {
   const verdict = decideNavigation(url, state.ports.config);
+  state.ports.diagnostics?.navigation({
+    url,
+    decision: verdict.decision,
+    rule: verdict.rule,
+    askedBy: 'app',
+  });
   if (verdict.decision === 'navigate') {
     state._controller.value.loadRequest(url).catch(() => undefined);
   } else {
@@ -28,6 +34,12 @@ export function handleNotificationRoute(state: _WebViewScreenState): void {
 
 export function onNavigationRequest(state: _WebViewScreenState, url: string): NavigationDecision {
   const verdict = decideNavigation(url, state.ports.config);
+  state.ports.diagnostics?.navigation({
+    url,
+    decision: verdict.decision,
+    rule: verdict.rule,
+    askedBy: 'webView',
+  });
   if (verdict.decision === 'prevent') {
     // The WebView is still waiting for the answer: start the effect once it has it.
     void Promise.resolve().then(() => startNavigationEffect(state, verdict));
@@ -56,7 +68,8 @@ function startNavigationEffect(state: _WebViewScreenState, verdict: NavigationVe
 export async function openExternalUrl(state: _WebViewScreenState, url: string): Promise<void> {
   const target = rewriteExternalUrl(url, state.ports.config);
   if (target === undefined) return;
-  const { urlLauncher } = state.ports;
+  const { urlLauncher, diagnostics } = state.ports;
+  if (target !== url.trim()) diagnostics?.rewrittenLink({ url, target });
   try {
     await urlLauncher.openInExternalApplication(target);
   } catch {

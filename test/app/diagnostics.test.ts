@@ -1,0 +1,169 @@
+import { BridgeInbox } from '../../src/page_bridge/BridgeInbox';
+import type {
+  ChannelPostReport,
+  Diagnostics,
+  NavigationReport,
+  RewrittenLinkReport,
+} from '../../src/platform/Diagnostics';
+import { settle, testSiteOrigin } from '../support/fakes';
+import { FakeScheduler } from '../support/FakeScheduler';
+import { startWebContainer } from '../support/startWebContainer';
+
+function recordingDiagnostics() {
+  const reports = {
+    posts: [] as ChannelPostReport[],
+    navigations: [] as NavigationReport[],
+    rewrittenLinks: [] as RewrittenLinkReport[],
+  };
+  const diagnostics: Diagnostics = {
+    channelPost: (report) => reports.posts.push(report),
+    navigation: (report) => reports.navigations.push(report),
+    rewrittenLink: (report) => reports.rewrittenLinks.push(report),
+  };
+  return { diagnostics, reports };
+}
+
+function outcomeOf(report: ChannelPostReport | undefined): string | undefined {
+  if (report === undefined) return undefined;
+  return report.outcome === 'actedOn' ? 'actedOn' : report.reason;
+}
+
+describe('what the web container tells of the posts it gets', () => {
+  it.each([
+    ['ZarnikNativeGoogle', 'signIn', 'actedOn'],
+    ['ZarnikNativeGoogle', 'signin', 'refusedContent'],
+    ['ZarnikScroll', '0', 'actedOn'],
+    ['ZarnikPull', '{"state":"moving","distance":20}', 'actedOn'],
+    ['ZarnikPull', '{"state":"stop"}', 'refusedContent'],
+    ['ZarnikPull', 'moving', 'refusedContent'],
+    ['ZarnikShare', 'Join the cup', 'actedOn'],
+    ['ZarnikShare', '   ', 'refusedContent'],
+    ['ZarnikOpen', 'https://news.example/esports', 'actedOn'],
+    ['ZarnikOpen', 'not an address', 'refusedContent'],
+    ['ZarnikAuth', '{"user_id":"7"}', 'actedOn'],
+    ['ZarnikAuth', '{"logout":true}', 'actedOn'],
+    ['ZarnikAuth', '{"user_id":"0"}', 'refusedContent'],
+    ['ZarnikAuth', '{"logout":"true"}', 'refusedContent'],
+    ['ZarnikAuth', '[7]', 'refusedContent'],
+    // The app's own user script, started before a logout the app has since seen.
+    ['ZarnikAuth', '{"user_id":"7","zkLogouts":3}', 'refusedContent'],
+  ])('%s %j: %s', async (channel, message, outcome) => {
+    const { diagnostics, reports } = recordingDiagnostics();
+    const { controller, state } = startWebContainer({ diagnostics });
+    controller.post(channel, message);
+    await settle();
+    expect(reports.posts).toHaveLength(1);
+    expect(reports.posts[0]).toMatchObject({ channel, message, senderOrigin: testSiteOrigin });
+    expect(outcomeOf(reports.posts[0])).toBe(outcome);
+    if (outcome === 'refusedContent') expect(reports.posts[0]).toHaveProperty('detail');
+    // What the report says is what the handler did: a refused report links nobody.
+    if (channel === 'ZarnikAuth' && outcome === 'refusedContent') expect(state._userId).toBe('');
+    state.dispose();
+  });
+
+  it('tells of a post that reaches a web container that has left the screen', () => {
+    const { diagnostics, reports } = recordingDiagnostics();
+    const { controller, state } = startWebContainer({ diagnostics });
+    state.dispose();
+    controller.post('ZarnikAuth', '{"user_id":"7"}');
+    expect(outcomeOf(reports.posts[0])).toBe('screenGone');
+  });
+});
+
+describe('what the web container tells of its navigation decisions', () => {
+  it('names the rule and who asked, for the start page and for the WebView’s questions', () => {
+    const { diagnostics, reports } = recordingDiagnostics();
+    const { delegate } = startWebContainer({ diagnostics });
+    expect(reports.navigations).toEqual([
+      { url: `${testSiteOrigin}/login`, decision: 'navigate', rule: 'ownHost', askedBy: 'app' },
+    ]);
+    expect(delegate.onNavigationRequest('https://news.example/story')).toBe('prevent');
+    expect(delegate.onNavigationRequest('tel:+8801712345678')).toBe('prevent');
+    expect(reports.navigations.slice(1)).toEqual([
+      {
+        url: 'https://news.example/story',
+        decision: 'prevent',
+        rule: 'foreignHost',
+        askedBy: 'webView',
+      },
+      { url: 'tel:+8801712345678', decision: 'prevent', rule: 'otherScheme', askedBy: 'webView' },
+    ]);
+  });
+
+  it('tells of a WhatsApp link handed out under another address, and of no other', async () => {
+    const { diagnostics, reports } = recordingDiagnostics();
+    const { controller, launcher } = startWebContainer({ diagnostics });
+    controller.post('ZarnikOpen', 'https://wa.me/01712345678');
+    controller.post('ZarnikOpen', 'https://news.example/esports');
+    await settle();
+    expect(reports.rewrittenLinks).toEqual([
+      { url: 'https://wa.me/01712345678', target: launcher.urls[0] },
+    ]);
+    expect(launcher.urls[0]).toContain('phone=8801712345678');
+  });
+});
+
+describe('what the bridge tells of the posts it drops', () => {
+  const own = 'https://zarnik.test';
+  const envelope = (channel: string, message: string) =>
+    JSON.stringify({ zkChannel: channel, zkMessage: message });
+
+  it.each([
+    [
+      'a channel post from a foreign frame',
+      envelope('ZarnikAuth', '{"user_id":"666"}'),
+      'http://widget.test',
+      { channel: 'ZarnikAuth', message: '{"user_id":"666"}', reason: 'unacceptedSender' },
+    ],
+    [
+      'a text posted on the bridge itself',
+      'hello',
+      own,
+      { channel: null, message: 'hello', reason: 'notAnEnvelope' },
+    ],
+    [
+      'a post on a channel the app has not',
+      envelope('ZarnikPay', '1'),
+      own,
+      { channel: 'ZarnikPay', message: '1', reason: 'unknownChannel' },
+    ],
+    [
+      'an answer nobody waits for',
+      JSON.stringify({ zkReply: '9.x', zkValue: 1 }),
+      own,
+      { channel: null, reason: 'unexpectedReply' },
+    ],
+  ])('%s', (_name, data, origin, expected) => {
+    const { diagnostics, reports } = recordingDiagnostics();
+    const scheduler = new FakeScheduler();
+    const handled: string[] = [];
+    const inbox = new BridgeInbox({
+      acceptsSender: (sender) => sender === own,
+      scheduler,
+      now: () => scheduler.now(),
+      diagnostics,
+    });
+    inbox.addChannel('ZarnikAuth', ({ message }) => handled.push(message));
+    inbox.receive(data, origin);
+    expect(handled).toEqual([]);
+    expect(reports.posts).toEqual([
+      { senderOrigin: origin, outcome: 'dropped', message: data, ...expected },
+    ]);
+  });
+
+  it('leaves a post it hands on to the channel to tell of', () => {
+    const { diagnostics, reports } = recordingDiagnostics();
+    const scheduler = new FakeScheduler();
+    const inbox = new BridgeInbox({
+      acceptsSender: () => true,
+      scheduler,
+      now: () => scheduler.now(),
+      diagnostics,
+    });
+    const handled: string[] = [];
+    inbox.addChannel('ZarnikAuth', ({ message }) => handled.push(message));
+    inbox.receive(envelope('ZarnikAuth', '{"user_id":"7"}'), own);
+    expect(handled).toEqual(['{"user_id":"7"}']);
+    expect(reports.posts).toEqual([]);
+  });
+});
