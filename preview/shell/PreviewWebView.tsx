@@ -2,6 +2,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { BridgeInbox } from '../../src/page_bridge/BridgeInbox';
+import type { Diagnostics } from '../../src/platform/Diagnostics';
 import type { Scheduler } from '../../src/platform/Scheduler';
 import type {
   ChannelMessage,
@@ -23,11 +24,16 @@ export class PreviewWebViewController implements WebViewController {
   private delegate: NavigationDelegate | null = null;
   private onScrollPositionChange: ((position: ScrollPosition) => void) | null = null;
 
-  constructor(options: { acceptsSender: (origin: string) => boolean; scheduler: Scheduler }) {
+  constructor(options: {
+    acceptsSender: (origin: string) => boolean;
+    scheduler: Scheduler;
+    diagnostics?: Diagnostics;
+  }) {
     this.inbox = new BridgeInbox({
       acceptsSender: options.acceptsSender,
       scheduler: options.scheduler,
       now: () => options.scheduler.now(),
+      diagnostics: options.diagnostics,
     });
     setShellReceiver((event) => this.receive(event));
     // Each web container has a WebView of its own; the host's frame starts over for it.
