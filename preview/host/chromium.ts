@@ -19,11 +19,18 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-/** Chromium without its calls home: this machine reaches no outside host. */
-export function launchChromium({ headless = true } = {}): Promise<Browser> {
+/**
+ * Chromium without its calls home: this machine reaches no outside host. `handlesSignals: false`
+ * leaves Ctrl-C and SIGTERM to the caller: Playwright's own handlers close the browser and exit
+ * the process at once, before the caller has removed what it made.
+ */
+export function launchChromium({ headless = true, handlesSignals = true } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless,
+    handleSIGINT: handlesSignals,
+    handleSIGTERM: handlesSignals,
+    handleSIGHUP: handlesSignals,
     args: [
       '--disable-gpu',
       '--disable-background-networking',

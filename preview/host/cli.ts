@@ -1,58 +1,167 @@
-import { startPreview } from './startPreview';
+import { startPreview, type Preview, type PreviewOptions } from './startPreview';
 
-const usage = `Usage: npm start -- [--headless] [--screenshot FILE] [--site URL]
+const usage = `Usage: npm start -- [options]
 
 Runs the app in Chromium, in a phone-sized screen, over the embedded demo site.
-  --headless         no window (the default where there is no display)
-  --screenshot FILE  once the first page is ready, save a screenshot and stop
-  --site URL         show another site instead of the demo site (its cookies need it to be
-                     same-site with the shell, 127.0.0.1)`;
+  --headless          no window (the default where there is no display)
+  --screenshot FILE   once the first page is ready, save a screenshot and stop
+  --site URL          another site instead of the demo site: its origin, http://127.0.0.1:8000
+  --start PATH        a page the app opens after its own first page, as a tapped notification's
+                      target (the app's start rule still opens /home or /login first)
+  --user-id ID        start as a returning user: the stored site user is ID
+  --port N            the shell on this port of 127.0.0.1 (a free one otherwise)
+  --demo-port N       the demo site on this port of 127.0.0.1 (a free one otherwise)`;
 
-function parseArguments(args: string[]) {
-  const options = { headless: !process.env.DISPLAY, screenshot: '', site: '' };
+type CliOptions = {
+  headless: boolean;
+  screenshot: string;
+  site: string;
+  start: string;
+  userId: string;
+  port: number | undefined;
+  demoPort: number | undefined;
+};
+
+class UsageError extends Error {}
+
+function portOf(flag: string, text: string | undefined): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text ?? '') || port < 1 || port > 65535) {
+    throw new UsageError(`${flag} takes a port number from 1 to 65535, not "${text ?? ''}".`);
+  }
+  return port;
+}
+
+function valueOf(flag: string, text: string | undefined): string {
+  if (text === undefined || text === '' || text.startsWith('--')) {
+    throw new UsageError(`${flag} needs a value.`);
+  }
+  return text;
+}
+
+/** The site's origin: the app takes a scheme and host only, a page goes in --start. */
+function siteOriginOf(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`--site takes an address such as http://127.0.0.1:8000, not "${text}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new UsageError(`--site takes an http or https address, not "${text}".`);
+  }
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+    throw new UsageError(
+      `--site takes the site's origin (${url.origin}); open a page with --start ${url.pathname}${url.search}.`,
+    );
+  }
+  return url.origin;
+}
+
+function parseArguments(args: string[]): CliOptions | 'help' {
+  const options: CliOptions = {
+    headless: !process.env.DISPLAY,
+    screenshot: '',
+    site: '',
+    start: '',
+    userId: '',
+    port: undefined,
+    demoPort: undefined,
+  };
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index];
-    if (arg === '--headless') options.headless = true;
-    else if (arg === '--screenshot') options.screenshot = args[++index] ?? '';
-    else if (arg === '--site') options.site = args[++index] ?? '';
-    else {
-      process.stdout.write(`${usage}\n`);
-      process.exit(arg === '--help' ? 0 : 2);
-    }
+    const next = () => valueOf(arg ?? '', args[++index]);
+    if (arg === '--help') return 'help';
+    else if (arg === '--headless') options.headless = true;
+    else if (arg === '--screenshot') options.screenshot = next();
+    else if (arg === '--site') options.site = siteOriginOf(next());
+    else if (arg === '--start') options.start = next();
+    else if (arg === '--user-id') options.userId = next();
+    else if (arg === '--port') options.port = portOf(arg, args[++index]);
+    else if (arg === '--demo-port') options.demoPort = portOf(arg, args[++index]);
+    else throw new UsageError(`Unknown option "${arg ?? ''}".`);
+  }
+  if (options.demoPort !== undefined && options.site !== '') {
+    throw new UsageError('--demo-port is for the demo site; it cannot go with --site.');
   }
   if (options.screenshot) options.headless = true;
   return options;
 }
 
-async function run(): Promise<void> {
-  const options = parseArguments(process.argv.slice(2));
-  const preview = await startPreview({
+function previewOptionsOf(options: CliOptions, signal: AbortSignal): PreviewOptions {
+  return {
     headless: options.headless,
+    signal,
     ...(options.site ? { siteOrigin: options.site } : {}),
-  });
+    ...(options.start ? { startPath: options.start } : {}),
+    // What a returning user's phone holds: the app stored the site user when a page named it.
+    ...(options.userId ? { storedPreferences: { user_id: options.userId } } : {}),
+    ...(options.port === undefined ? {} : { shellPort: options.port }),
+    ...(options.demoPort === undefined ? {} : { demoSitePort: options.demoPort }),
+  };
+}
+
+const exitCodes: Record<string, number> = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
+
+/**
+ * Ctrl-C, SIGTERM and a closed terminal stop the preview before the process goes, also while it
+ * is still starting: the shell build, Chromium with its profile and the servers go with it.
+ */
+function stopOnSignals(abort: AbortController, preview: () => Preview | null): void {
+  let isStopping = false;
+  const onSignal = (signal: NodeJS.Signals) => {
+    if (isStopping) return;
+    isStopping = true;
+    const running = preview();
+    const stopped = running === null ? (abort.abort(), Promise.resolve()) : running.stop();
+    // A start in progress ends by rejecting once it has stopped what it had started.
+    void stopped.finally(() => {
+      if (running !== null) process.exit(exitCodes[signal] ?? 1);
+      else process.exitCode = exitCodes[signal] ?? 1;
+    });
+  };
+  for (const signal of Object.keys(exitCodes)) process.on(signal, onSignal);
+}
+
+async function run(): Promise<void> {
+  const parsed = parseArguments(process.argv.slice(2));
+  if (parsed === 'help') {
+    process.stdout.write(`${usage}\n`);
+    return;
+  }
+  const abort = new AbortController();
+  let preview: Preview | null = null;
+  stopOnSignals(abort, () => preview);
+  try {
+    preview = await startPreview(previewOptionsOf(parsed, abort.signal));
+  } catch (error) {
+    if (abort.signal.aborted) return;
+    throw error;
+  }
   process.stdout.write(
     `Zarnik preview\n  site:  ${preview.siteOrigin}${preview.demoSite ? ' (demo site)' : ''}\n  shell: ${preview.shellUrl}?site=${encodeURIComponent(preview.siteOrigin)}\n`,
   );
-  if (options.screenshot) {
+  if (parsed.screenshot) {
     await preview.page.waitForSelector('[data-testid="native-splash"]', {
       state: 'detached',
       timeout: 15_000,
     });
     await preview.webViewFrame()?.waitForLoadState('load');
-    await preview.page.locator('body').screenshot({ path: options.screenshot });
-    process.stdout.write(`  screenshot: ${options.screenshot}\n`);
+    await preview.page.locator('body').screenshot({ path: parsed.screenshot });
+    process.stdout.write(`  screenshot: ${parsed.screenshot}\n`);
     await preview.stop();
     return;
   }
   process.stdout.write(
-    options.headless ? '  running headless; Ctrl-C stops it\n' : '  Ctrl-C stops it\n',
+    parsed.headless ? '  running headless; Ctrl-C stops it\n' : '  Ctrl-C stops it\n',
   );
-  const stop = () => void preview.stop().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 run().catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    process.stderr.write(`${error.message}\n\n${usage}\n`);
+    process.exit(2);
+  }
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 });

@@ -1,10 +1,12 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { promisify } from 'node:util';
+
+import { portInUseMessage } from './portCheck';
 
 const run = promisify(execFile);
 const root = join(__dirname, '../..');
@@ -20,12 +22,58 @@ const contentTypes: Record<string, string> = {
 
 export type ShellServer = { url: string; stop: () => Promise<void> };
 
+export type ShellServerOptions = {
+  /** A fixed port on 127.0.0.1; any free one when absent. */
+  port?: number;
+  /** Stops the build and removes what it wrote. */
+  signal?: AbortSignal;
+};
+
 /**
  * Builds the shell with Vite (a child process: Vite is an ES module and the host also runs
- * under Jest) and serves the build on 127.0.0.1.
+ * under Jest) and serves the build on 127.0.0.1. The port is taken before the build, so a port in
+ * use fails at once; the build directory goes whenever the start fails or is aborted.
  */
-export async function startShellServer(): Promise<ShellServer> {
+export async function startShellServer(options: ShellServerOptions = {}): Promise<ShellServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'zarnik-shell-'));
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://shell').pathname;
+    const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(outDir) || !isFile(file)) {
+      response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(notFoundPage(path));
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    });
+    response.end(readFileSync(file));
+  });
+  const stop = async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    rmSync(outDir, { recursive: true, force: true });
+  };
+  try {
+    await listen(server, options.port ?? 0);
+    await build(outDir, options.signal);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, stop };
+}
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new Error(portInUseMessage(port)) : error),
+    );
+    server.listen(port, '127.0.0.1', resolve);
+  });
+}
+
+async function build(outDir: string, signal: AbortSignal | undefined): Promise<void> {
   await run(
     process.execPath,
     [
@@ -44,30 +92,12 @@ export async function startShellServer(): Promise<ShellServer> {
     ],
     // Built as for a user whatever runs the host: under Jest NODE_ENV is "test", which would make
     // react-native-web swap Animated for its mock, and every animation would jump to its end.
-    { cwd: root, env: { ...process.env, NODE_ENV: 'production' } },
-  );
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://shell').pathname;
-    const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(outDir) || !isFile(file)) {
-      response.writeHead(404);
-      response.end();
-      return;
-    }
-    response.writeHead(200, {
-      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-    });
-    response.end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    stop: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      rmSync(outDir, { recursive: true, force: true });
+    {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'production' },
+      ...(signal === undefined ? {} : { signal }),
     },
-  };
+  );
 }
 
 function isFile(path: string): boolean {
@@ -76,4 +106,12 @@ function isFile(path: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Drawn on the preview's dark background, so its text must be light. */
+function notFoundPage(path: string): string {
+  const shown = path.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
+  return `<!doctype html><meta charset="utf-8"><title>Not found</title>
+<body style="background:#040814;color:#e8ecf4;font:16px system-ui,sans-serif;padding:24px">
+<h1 style="font-size:20px">Not found</h1><p>The preview shell has nothing at ${shown}.</p></body>`;
 }

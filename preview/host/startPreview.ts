@@ -12,6 +12,7 @@ import { fetchHttpClient } from '../../src/platform/adapters/fetchHttpClient';
 import { isLoopbackHost, keepOnLoopback, launchChromium } from './chromium';
 import { FrameWebViewDriver } from './FrameWebViewDriver';
 import { createGoogleIdTokenKeys, signGoogleIdToken } from './googleIdTokens';
+import { ensurePortIsFree } from './portCheck';
 import { startShellServer } from './shellServer';
 
 export type PreviewOptions = {
@@ -22,6 +23,17 @@ export type PreviewOptions = {
   storedPreferences?: Record<string, string>;
   /** The phone starts without any network (the connectivity emulator's "All offline"). */
   startsOffline?: boolean;
+  /**
+   * A page of the site (a path, or an address) that every start of the app opens after its own
+   * first page, loaded as the target of a tapped notification is: the start rule stays the app's.
+   */
+  startPath?: string;
+  /** A fixed port on 127.0.0.1 for the shell; any free one when absent. */
+  shellPort?: number;
+  /** A fixed port on 127.0.0.1 for the demo site; any free one when absent. */
+  demoSitePort?: number;
+  /** Aborting it during the start stops what has started and rejects. */
+  signal?: AbortSignal;
 };
 
 export type Preview = {
@@ -37,21 +49,60 @@ export type Preview = {
   stop: () => Promise<void>;
 };
 
-/** Starts the demo site, the shell and Chromium, and connects the shell's WebView to its frame. */
+/**
+ * Starts the demo site, the shell and Chromium, and connects the shell's WebView to its frame.
+ * A start that fails or is aborted stops what it had started, its build directory and Chromium's
+ * profile included.
+ */
 export async function startPreview(options: PreviewOptions): Promise<Preview> {
+  const stops: (() => Promise<void>)[] = [];
+  const stop = async () => {
+    for (const stopOne of stops.splice(0).reverse()) await stopOne().catch(() => undefined);
+  };
+  try {
+    const preview = await start(options, stops, stop);
+    options.signal?.throwIfAborted();
+    return preview;
+  } catch (error) {
+    await stop();
+    throw options.signal?.aborted === true ? new Error('The preview was stopped.') : error;
+  }
+}
+
+async function start(
+  options: PreviewOptions,
+  stops: (() => Promise<void>)[],
+  stop: () => Promise<void>,
+): Promise<Preview> {
+  const { signal } = options;
   // The preview's stand-in for Google's signing key: the demo site trusts its public half.
   const googleKeys = createGoogleIdTokenKeys();
+  if (options.siteOrigin === undefined && options.demoSitePort !== undefined) {
+    await ensurePortIsFree(options.demoSitePort);
+  }
   const demoSite =
     options.siteOrigin === undefined
-      ? await startDemoSite(0, { googleIdTokenKey: googleKeys.publicKey })
+      ? await startDemoSite(options.demoSitePort ?? 0, { googleIdTokenKey: googleKeys.publicKey })
       : null;
+  if (demoSite !== null) stops.push(() => demoSite.stop());
+  signal?.throwIfAborted();
   const siteOrigin = options.siteOrigin ?? demoSite!.origin;
   const siteHost = new URL(siteOrigin).host;
 
-  const shell = await startShellServer();
+  const shell = await startShellServer({
+    ...(options.shellPort === undefined ? {} : { port: options.shellPort }),
+    ...(signal === undefined ? {} : { signal }),
+  });
+  stops.push(() => shell.stop());
+  signal?.throwIfAborted();
   const shellUrl = shell.url;
 
-  const browser: Browser = await launchChromium({ headless: options.headless });
+  const browser: Browser = await launchChromium({
+    headless: options.headless,
+    handlesSignals: false,
+  });
+  stops.push(() => browser.close());
+  signal?.throwIfAborted();
   const context = await browser.newContext({
     viewport: { width: 820, height: 960 },
     deviceScaleFactor: 2.625,
@@ -120,9 +171,23 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     }
   };
 
+  // A new shell document (a reload of the shell page, the panel's Restart) is a new app process:
+  // the phone's network as at the start, a WebView history of its own (the tab's would carry the
+  // last process's pages), and no late call of the last document reaching the new one's WebView.
+  let shellDocument = 0;
+  const historyCdp = await context.newCDPSession(page);
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    shellDocument += 1;
+    isFrameOffline = options.startsOffline ?? false;
+    void historyCdp.send('Page.resetNavigationHistory').catch(() => undefined);
+  });
+
   await page.exposeBinding(hostFunctionName, async (source: { frame: Frame }, call: HostCall) => {
     // Only the shell may drive the WebView; the site's frames see this function too.
     if (source.frame !== page.mainFrame()) throw new Error('Not the shell.');
+    const callersDocument = shellDocument;
+    const isCallerGone = () => callersDocument !== shellDocument;
     switch (call.op) {
       case 'applySettings': {
         const cdp = await context.newCDPSession(page);
@@ -140,12 +205,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         return null;
       case 'load':
         await waitForWebViewFrame();
-        return driver.load(call.url);
+        return isCallerGone() ? null : driver.load(call.url);
       case 'reload':
         return driver.reload();
       case 'evaluate':
         await waitForWebViewFrame();
-        await driver.evaluate(call.script);
+        if (!isCallerGone()) await driver.evaluate(call.script);
         return null;
       case 'currentUrl':
         return driver.currentUrl();
@@ -180,9 +245,11 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
 })();`);
   }
   const network = options.startsOffline === true ? '&network=offline' : '';
-  await page.goto(`${shellUrl}?site=${encodeURIComponent(siteOrigin)}${network}`);
+  const startPath =
+    options.startPath === undefined ? '' : `&start=${encodeURIComponent(options.startPath)}`;
+  await page.goto(`${shellUrl}?site=${encodeURIComponent(siteOrigin)}${network}${startPath}`);
   // The tab's blank first page stays in its history; the WebView's history is the site's alone.
-  await (await context.newCDPSession(page)).send('Page.resetNavigationHistory');
+  await historyCdp.send('Page.resetNavigationHistory');
 
   return {
     page,
@@ -205,10 +272,6 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     },
-    stop: async () => {
-      await browser.close();
-      await shell.stop();
-      await demoSite?.stop();
-    },
+    stop,
   };
 }

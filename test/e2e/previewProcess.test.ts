@@ -1,0 +1,65 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { waitUntil } from '../support/chromiumWebView';
+import { entriesOf, processesUsing, runPreviewCli, type PreviewCli } from '../support/previewCli';
+
+/** Once the preview says it runs, or as soon as its shell build has begun. */
+const whenRunning = (cli: PreviewCli) => cli.waitForOutput('Ctrl-C stops it');
+const whenBuilding = (cli: PreviewCli) =>
+  waitUntil(() => entriesOf(cli.tmp).some((name) => name.startsWith('zarnik-shell-')), 90_000);
+
+/** What a run left in its TMPDIR, but for tsx's compile cache, which every run shares by design. */
+const leftIn = (tmp: string) => entriesOf(tmp).filter((name) => !name.startsWith('tsx-'));
+
+/** Ctrl-C in a terminal signals the whole foreground job; `kill` signals the one process. */
+const ctrlC = (cli: PreviewCli) => process.kill(-cli.child.pid!, 'SIGINT');
+const sigterm = (cli: PreviewCli) => cli.child.kill('SIGTERM');
+
+describe('the preview process, stopped by a signal', () => {
+  let cli: PreviewCli | null = null;
+  afterEach(() => cli?.cleanUp());
+
+  it.each([
+    ['Ctrl-C', 'once it runs', ctrlC, whenRunning, 130],
+    ['SIGTERM', 'once it runs', sigterm, whenRunning, 143],
+    ['Ctrl-C', 'while it builds the shell', ctrlC, whenBuilding, 130],
+    ['SIGTERM', 'while it builds the shell', sigterm, whenBuilding, 143],
+  ])(
+    'leaves no shell build, Chromium or profile behind after %s %s',
+    async (_signal, _when, send, when, exitCode) => {
+      const running = runPreviewCli(['--headless']);
+      cli = running;
+      await when(running);
+      send(running);
+      expect(await running.exited).toBe(exitCode);
+      expect(leftIn(running.tmp)).toEqual([]);
+      // Chromium's helper processes go a moment after its main one.
+      await waitUntil(() => processesUsing(running.tmp).length === 0, 15_000);
+    },
+  );
+});
+
+describe('the preview on a fixed port', () => {
+  let taken: Server;
+  let cli: PreviewCli | null = null;
+  beforeAll(async () => {
+    taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => taken.close(() => resolve())));
+  afterEach(() => cli?.cleanUp());
+
+  it.each([['--port'], ['--demo-port']])(
+    'stops at once with a clear message when %s names a port in use',
+    async (flag) => {
+      const port = (taken.address() as AddressInfo).port;
+      const running = runPreviewCli(['--headless', flag, String(port)]);
+      cli = running;
+      expect(await running.exited).toBe(1);
+      expect(running.output()).toContain(`Port ${port} on 127.0.0.1 is in use`);
+      expect(leftIn(running.tmp)).toEqual([]);
+      expect(processesUsing(running.tmp)).toEqual([]);
+    },
+  );
+});
