@@ -1,0 +1,127 @@
+import { memo, useMemo, useState, useSyncExternalStore } from 'react';
+
+import {
+  entriesAsJson,
+  filterEntries,
+  type InspectorEntry,
+  type InspectorLog,
+} from './inspectorLog';
+
+const kindLabels: Record<string, string> = {
+  channel: 'Channels',
+  navigation: 'Navigation',
+  script: 'Scripts',
+  http: 'HTTP',
+  push: 'Push',
+  notifications: 'Notifications',
+  launcher: 'Other apps',
+  link: 'Links',
+  preferences: 'Preferences',
+  webview: 'WebView',
+  connectivity: 'Network',
+};
+
+function timeOf(epochMs: number): string {
+  const time = new Date(epochMs);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}.${String(
+    time.getMilliseconds(),
+  ).padStart(3, '0')}`;
+}
+
+/** Offers the entries on show as a JSON file. */
+function download(entries: readonly InspectorEntry[]): void {
+  const url = URL.createObjectURL(new Blob([entriesAsJson(entries)], { type: 'application/json' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = `zarnik-inspector-${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+/** Details as JSON; the entries' details come from the app and the emulators, always plain data. */
+function detailsText(details: unknown): string {
+  return JSON.stringify(details, null, 2) ?? String(details);
+}
+
+/** What the app did, newest first: filter by kind or words, a click shows the details. */
+export function InspectorPanel({ log }: { log: InspectorLog }) {
+  const entries = useSyncExternalStore(log.subscribe, log.getSnapshot);
+  const [hiddenKinds, setHiddenKinds] = useState<ReadonlySet<string>>(new Set());
+  const [text, setText] = useState('');
+  const kinds = useMemo(() => {
+    const counts = new Map<string, number>();
+    for (const entry of entries) counts.set(entry.kind, (counts.get(entry.kind) ?? 0) + 1);
+    return [...counts].sort(([a], [b]) => a.localeCompare(b));
+  }, [entries]);
+  const shown = useMemo(
+    () => filterEntries(entries, { hiddenKinds, text }),
+    [entries, hiddenKinds, text],
+  );
+  const toggle = (kind: string) => {
+    const next = new Set(hiddenKinds);
+    if (!next.delete(kind)) next.add(kind);
+    setHiddenKinds(next);
+  };
+  return (
+    <div className="inspector">
+      <div className="inspector-tools">
+        <input
+          id="inspector-filter"
+          type="search"
+          placeholder="Filter: words in the entry or its details"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+        />
+        <button type="button" id="inspector-export" onClick={() => download(shown)}>
+          Export JSON
+        </button>
+        <button type="button" id="inspector-clear" className="quiet" onClick={() => log.clear()}>
+          Clear
+        </button>
+      </div>
+      <div className="inspector-kinds" role="group" aria-label="Kinds shown">
+        {kinds.map(([kind, count]) => (
+          <button
+            key={kind}
+            type="button"
+            className="chip"
+            data-kind={kind}
+            aria-pressed={!hiddenKinds.has(kind)}
+            onClick={() => toggle(kind)}
+          >
+            {kindLabels[kind] ?? kind} <span className="chip-count">{count}</span>
+          </button>
+        ))}
+      </div>
+      <ol id="emulator-log" className="inspector-log">
+        {shown.map((entry) => (
+          <EntryRow key={entry.id} entry={entry} />
+        ))}
+      </ol>
+      {shown.length === 0 && (
+        <p className="hint">
+          {entries.length === 0 ? 'Nothing yet.' : 'No entry matches the filter.'}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** One entry; its details are drawn only while open (a long log would stringify every one). */
+const EntryRow = memo(function EntryRow({ entry }: { entry: InspectorEntry }) {
+  const [isOpen, setOpen] = useState(false);
+  return (
+    <li data-kind={entry.kind} data-emulator={entry.kind}>
+      <details onToggle={(event) => setOpen(event.currentTarget.open)}>
+        <summary>
+          <time dateTime={new Date(entry.time).toISOString()}>{timeOf(entry.time)}</time>
+          <span className="entry-kind">{entry.kind}</span>
+          <span className="entry-summary">{entry.summary}</span>
+          {entry.repeats !== undefined && <span className="entry-repeats">×{entry.repeats}</span>}
+        </summary>
+        {isOpen && <pre className="entry-details">{detailsText(entry.details)}</pre>}
+      </details>
+    </li>
+  );
+});

@@ -1,0 +1,12 @@
+import { InspectorLog, sessionEntryStore } from './inspectorLog';
+
+/**
+ * The shell's one inspector log. It lives in the tab's session storage, so a reload of the shell
+ * page (which starts the app anew) keeps what the last run did.
+ */
+export const inspector = new InspectorLog(
+  sessionEntryStore(sessionStorage, 'zarnik-preview:inspector'),
+  () => Date.now(),
+  (save) => setTimeout(save, 200),
+);
+window.addEventListener('pagehide', () => inspector.flush());

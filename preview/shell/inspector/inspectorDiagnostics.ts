@@ -1,0 +1,59 @@
+import type {
+  Diagnostics,
+  DroppedPostReason,
+  NavigationRule,
+} from '../../../src/platform/Diagnostics';
+import type { InspectorLog } from './inspectorLog';
+
+const dropReasons: Record<DroppedPostReason, string> = {
+  unacceptedSender: 'the sending frame is not a page of the site’s own hosts',
+  notAnEnvelope: 'not a channel message (post on the channel objects, not on the bridge itself)',
+  unknownChannel: 'no such channel',
+  unexpectedReply: 'an answer to a script nobody waits for any more (it came too late)',
+  refusedContent: 'the channel does not take this message',
+  screenGone: 'the web container had left the screen',
+};
+
+const ruleTexts: Record<NavigationRule, string> = {
+  ownHost: 'own host: stays in the WebView',
+  appDownload: 'an .apk on an own host: handed to another app',
+  foreignHost: 'foreign http(s) host: handed to another app',
+  googleAccountsHost: 'Google accounts host: native Google sign-in',
+  googleSignInPath: 'path ends with /auth/google: native Google sign-in',
+  otherScheme: 'another scheme: handed to the app that takes it',
+  unparsable: 'not an address: nothing happens',
+};
+
+/** The app's diagnostics as inspector entries. */
+export function inspectorDiagnostics(log: InspectorLog): Diagnostics {
+  return {
+    channelPost(report) {
+      const channel = report.channel ?? '(no channel)';
+      const outcome =
+        report.outcome === 'actedOn'
+          ? 'acted on'
+          : `dropped: ${dropReasons[report.reason]}${report.detail ? ` (${report.detail})` : ''}`;
+      log.add({
+        kind: 'channel',
+        summary: `${channel} ${JSON.stringify(report.message)} from ${report.senderOrigin}: ${outcome}`,
+        details: report,
+        mergesRepeats: true,
+      });
+    },
+    navigation(report) {
+      const asker = report.askedBy === 'app' ? 'App load' : 'WebView asks';
+      log.add({
+        kind: 'navigation',
+        summary: `${asker}: ${report.url} → ${report.decision}, ${ruleTexts[report.rule]}`,
+        details: report,
+      });
+    },
+    rewrittenLink(report) {
+      log.add({
+        kind: 'link',
+        summary: `WhatsApp link rewritten: ${report.url} → ${report.target}`,
+        details: report,
+      });
+    },
+  };
+}
