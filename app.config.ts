@@ -32,12 +32,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 2,
     // The template asks for the overlay window (the development menu's, kept in the debug
     // manifest) and expo-file-system for shared storage; the app draws no overlay and writes only
-    // to its own cache. What stays: INTERNET, POST_NOTIFICATIONS and the wake lock, network state,
-    // vibration, boot and alarm permissions that the messaging and notification libraries declare.
+    // to its own cache and, up to Android 9, to Downloads (plugins/withLegacyDownloadStorage.js).
+    // What stays: INTERNET, POST_NOTIFICATIONS and the wake lock, network state, vibration, boot
+    // and alarm permissions that the messaging and notification libraries declare.
+    // CAMERA stays out: a page's file input offers the camera app, which needs no permission
+    // unless the app declares CAMERA, and then it is refused until the user grants it.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.CAMERA',
     ],
     // See plugins/withNoBackups.js: the push token, the user id and the site's cookies stay here.
     allowBackup: false,
@@ -69,6 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withHighImportanceChannel',
     './plugins/withReleaseSettingsCheck',
     './plugins/withNoBackups',
+    './plugins/withLegacyDownloadStorage',
   ],
   extra: {
     [deploymentSettingsKey]: resolveDeploymentSettings(process.env),

@@ -157,26 +157,29 @@ describe('the generated Android project', () => {
     expect(kotlin('ZarnikNotificationChannel.kt')).toContain(code);
   });
 
-  it('asks for no overlay window and no shared storage, and removes what the libraries merge in', () => {
+  it('asks for no overlay window and no camera, for shared storage up to Android 9 alone, and removes what the libraries merge in', () => {
     const permissions = [
       ...read('src/main/AndroidManifest.xml').matchAll(/<uses-permission ([^>]*)\/>/g),
     ].map(([, attributes = '']) => ({
       name: /android:name="android\.permission\.(\w+)"/.exec(attributes)?.[1],
-      isRemoved: attributes.includes('tools:node="remove"'),
+      node: /tools:node="(\w+)"/.exec(attributes)?.[1] ?? null,
+      maxSdkVersion: /android:maxSdkVersion="(\d+)"/.exec(attributes)?.[1] ?? null,
     }));
-    const removed = permissions.filter((p) => p.isRemoved).map((p) => p.name);
-    expect(removed.sort()).toEqual([
-      'READ_EXTERNAL_STORAGE',
-      'SYSTEM_ALERT_WINDOW',
-      'WRITE_EXTERNAL_STORAGE',
-    ]);
-    expect(permissions.filter((p) => !p.isRemoved).map((p) => p.name)).toEqual(
+    const removed = permissions.filter((p) => p.node === 'remove').map((p) => p.name);
+    // A declared CAMERA would make Android refuse the file input's camera app until granted.
+    expect(removed.sort()).toEqual(['CAMERA', 'READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW']);
+    expect(permissions.filter((p) => p.node === null).map((p) => p.name)).toEqual(
       expect.arrayContaining(['INTERNET']),
     );
     // The notification, messaging and haptics libraries still bring what they need.
     for (const kept of ['POST_NOTIFICATIONS', 'WAKE_LOCK', 'VIBRATE', 'ACCESS_NETWORK_STATE']) {
       expect(removed).not.toContain(kept);
     }
+    // Downloads: the download manager needs shared storage up to Android 9 only, and this one
+    // element replaces the libraries' declarations for every version in the merge.
+    expect(permissions.filter((p) => p.name === 'WRITE_EXTERNAL_STORAGE')).toEqual([
+      { name: 'WRITE_EXTERNAL_STORAGE', node: 'replace', maxSdkVersion: '28' },
+    ]);
   });
 
   it('keeps the push token, the user id and the WebView data out of backups and transfers', () => {
@@ -345,6 +348,11 @@ describe('building the app', () => {
     const pngWidths = fileMetadata.android.assets
       .filter((asset) => asset.ext === 'png')
       .map((asset) => readFileSync(join(dir, 'dist', asset.path)).readUInt32BE(16));
-    expect(pngWidths.sort((a, b) => a - b)).toEqual([110, 220, 330]);
+    // The screens' icons travel the same way, white images of a few hundred bytes tinted on
+    // screen, not as an icon font: log-out and info 16, refresh 20, power 36, Wi-Fi off 46.
+    const logo = [110, 220, 330];
+    const icons = [16, 16, 20, 36, 46].flatMap((size) => [size, size * 2, size * 3]);
+    expect(pngWidths.sort((a, b) => a - b)).toEqual([...logo, ...icons].sort((a, b) => a - b));
+    expect(fileMetadata.android.assets.map((asset) => asset.ext)).not.toContain('ttf');
   });
 });
