@@ -9,6 +9,8 @@ import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
 import { isOwnOrigin } from '../../src/web_container/ownHosts';
 import { AddressBar } from './AddressBar';
 import { AppFinished } from './AppFinished';
+import { incomingLinkInbox, linkingEmulator } from './linkingEmulator';
+import { OpenLinkPanel } from './OpenLinkPanel';
 import {
   createAppExit,
   createBackButton,
@@ -140,6 +142,7 @@ function EmulatorPanel() {
   return (
     <>
       <AddressBar config={config} notificationRoute={FCMService.onNotificationRoute} />
+      <OpenLinkPanel links={linkingEmulator} />
       <h2>Phone</h2>
       <button type="button" onClick={backButton.press}>
         ◀ Back
@@ -172,6 +175,7 @@ void main({
   scheduler: systemScheduler,
   hostNativeCore: null,
   pushService: push,
+  incomingLinks: incomingLinkInbox,
   runApp,
   webContainer: {
     config,
@@ -179,6 +183,7 @@ void main({
     openPreferenceStore: openLocalPreferenceStore,
     push,
     notificationRoute: FCMService.onNotificationRoute,
+    incomingLink: incomingLinkInbox.pending,
     urlLauncher: recordingUrlLauncher,
     hostNativeShare: share.hostNativeShare,
     sendSheet: share.sendSheet,

@@ -27,8 +27,10 @@ import {
   ReactNativeWebViewSurface,
 } from '../platform/adapters/ReactNativeWebView';
 import { reactNativeFirebasePushClient } from '../platform/adapters/reactNativeFirebasePushClient';
+import { reactNativeIncomingLinks } from '../platform/adapters/reactNativeIncomingLinks';
 import { systemScheduler } from '../platform/adapters/systemScheduler';
 import { _firebaseMessagingBackgroundHandler, FCMService } from '../push_messaging/FCMService';
+import { IncomingLinkInbox } from '../web_container/IncomingLinkInbox';
 import { isOwnOrigin } from '../web_container/ownHosts';
 import type { ShellPlatform } from './main';
 
@@ -66,6 +68,7 @@ export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatfor
   const push = pushService();
   const connectivity = netInfoConnectivity;
   const dns = createNativeDnsResolver();
+  const incomingLinks = new IncomingLinkInbox(reactNativeIncomingLinks);
   return {
     systemBars: expoSystemBars,
     orientation: expoOrientation,
@@ -73,6 +76,7 @@ export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatfor
     scheduler,
     hostNativeCore: findHostNativeCore(),
     pushService: push,
+    incomingLinks,
     runApp,
     webContainer: {
       config,
@@ -80,6 +84,7 @@ export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatfor
       openPreferenceStore: openAsyncStoragePreferenceStore,
       push,
       notificationRoute: FCMService.onNotificationRoute,
+      incomingLink: incomingLinks.pending,
       urlLauncher: linkingUrlLauncher,
       hostNativeShare: findHostNativeShare(),
       sendSheet: reactNativeSendSheet,

@@ -5,6 +5,7 @@ import type { Orientation } from '../platform/Orientation';
 import type { OpenPreferenceStore, PreferenceStore } from '../platform/PreferenceStore';
 import type { Scheduler } from '../platform/Scheduler';
 import type { SystemBars } from '../platform/SystemBars';
+import type { IncomingLinkInbox } from '../web_container/IncomingLinkInbox';
 import { NativeCoreService } from './NativeCoreService';
 import { systemUiStyle } from '../shared/theme';
 import { ZarnikApp, type AppEnvironment } from './ZarnikApp';
@@ -21,6 +22,8 @@ export type ShellPlatform = {
     /** Routes the notification that opened the app's screen, if one did. */
     routeLaunchNotification(): Promise<void>;
   } | null;
+  /** Links from other apps; its `pending` is the web container's `incomingLink`. */
+  incomingLinks: IncomingLinkInbox | null;
   webContainer: AppEnvironment;
   /** Makes the element the app's root. */
   runApp(root: ReactElement): void;
@@ -35,6 +38,8 @@ export type ShellPlatform = {
  * the app's root is mounted, and run again for each root mounted later in the same process.
  */
 export async function main(platform: ShellPlatform): Promise<void> {
+  // Before the first await: a link that reaches the activity meanwhile is kept.
+  contain(() => platform.incomingLinks?.follow());
   const prefs = await openPreferenceStore(platform.openPreferenceStore);
   contain(() =>
     platform.runApp(
@@ -59,6 +64,7 @@ function onRootMounted(platform: ShellPlatform): void {
   // A refused request changes nothing: the manifest allows portrait only as well.
   startIgnoringFailure(() => platform.orientation.lockToPortrait());
   startIgnoringFailure(() => platform.pushService?.routeLaunchNotification());
+  startIgnoringFailure(() => platform.incomingLinks?.takeInitialLink());
 }
 
 async function openPreferenceStore(open: OpenPreferenceStore): Promise<PreferenceStore | null> {

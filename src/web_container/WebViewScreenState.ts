@@ -27,6 +27,7 @@ import {
   type ConnectivityWatchPorts,
 } from './connectivity/connectivityWatch';
 import { ForeignPageGuard } from './foreignPageGuard';
+import { handleIncomingLink } from './incomingLink';
 import {
   handleNotificationRoute,
   loadAppInitiatedUrl,
@@ -62,6 +63,8 @@ export type WebContainerPorts = ConnectivityWatchPorts & {
   push: PushService | null;
   /** The page a tapped notification names, until a web container loads it. */
   notificationRoute: ValueNotifier<string | null>;
+  /** The link another app opened the app with, until a web container loads it. */
+  incomingLink: ValueNotifier<string | null>;
   urlLauncher: UrlLauncher;
   scheduler: Scheduler;
   haptics: Haptics;
@@ -173,6 +176,9 @@ export class _WebViewScreenState {
     this._initConnectivityListener();
     void this._googleAuth.init();
     this.ports.notificationRoute.addListener(this._handleNotificationRoute);
+    this.ports.incomingLink.addListener(this._handleIncomingLink);
+    // A link that came before this container: its page is asked for right after the start page.
+    this._handleIncomingLink();
     this.stopFollowingToken = this.ports.push?.onTokenChanged(this._onPushTokenChanged) ?? null;
     scheduler.afterNextFrame(() => void this._afterFirstFrame());
     this._userIdPollTimer = scheduler.setInterval(() => {
@@ -193,6 +199,7 @@ export class _WebViewScreenState {
     this._splashTimer?.();
     this._userIdPollTimer?.();
     this.ports.notificationRoute.removeListener(this._handleNotificationRoute);
+    this.ports.incomingLink.removeListener(this._handleIncomingLink);
     this._connectivitySub.value();
     this.stopFollowingToken?.();
     this.stopFollowingToken = null;
@@ -250,6 +257,8 @@ export class _WebViewScreenState {
   }
 
   _handleNotificationRoute = (): void => handleNotificationRoute(this);
+
+  _handleIncomingLink = (): void => handleIncomingLink(this);
 
   _onNavigationRequest(url: string): NavigationDecision {
     return onNavigationRequest(this, url);

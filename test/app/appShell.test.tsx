@@ -32,6 +32,7 @@ function shellPlatform(overrides: Partial<ShellPlatform> = {}) {
     scheduler,
     hostNativeCore: { isNativeEngineReady },
     pushService: null,
+    incomingLinks: null,
     runApp: (root) => {
       calls.push('runApp');
       roots.push(root);

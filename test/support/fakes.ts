@@ -152,6 +152,7 @@ export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}
     openPreferenceStore: () => Promise.resolve(processStore),
     push,
     notificationRoute: new ValueNotifier<string | null>(null),
+    incomingLink: new ValueNotifier<string | null>(null),
     connectivity,
     hasInternet: () => probe.run(),
     showNoInternet: () => (routes.noInternetShown += 1),

@@ -1,0 +1,50 @@
+import type { IncomingLinks } from '../../src/platform/IncomingLinks';
+import { IncomingLinkInbox } from '../../src/web_container/IncomingLinkInbox';
+import { record } from './emulators';
+
+/**
+ * Android handing the app links from other apps. The shell's `?link=` is the link its activity
+ * was started with (a cold start from a link: Linking's initial URL); `open` is a link that reaches
+ * the running activity (a new intent: Linking's 'url' event). Whatever is typed is delivered, as an
+ * explicit intent (`adb shell am start -d … com.tolv.zarnik`) delivers it; the system itself hands
+ * over only the links the app's filters claim.
+ */
+export class LinkingEmulator implements IncomingLinks {
+  private readonly listeners = new Set<(url: string) => void>();
+
+  constructor(private readonly launchLink: string | null) {}
+
+  async getInitialLink(): Promise<string | null> {
+    if (this.launchLink !== null) {
+      record('links', `Started by a link: ${this.launchLink}`, {
+        url: this.launchLink,
+        way: 'launch',
+      });
+    }
+    return this.launchLink;
+  }
+
+  onLink(listener: (url: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Another app opens `url` while the app runs. */
+  open(url: string): void {
+    record('links', `Link from another app: ${url}`, { url, way: 'running' });
+    [...this.listeners].forEach((listener) => listener(url));
+  }
+}
+
+function takeLaunchLink(): string | null {
+  const address = new URL(location.href);
+  const link = address.searchParams.get('link');
+  if (link === null || link === '') return null;
+  // Restart starts the app again from the launcher, not from the same link.
+  address.searchParams.delete('link');
+  history.replaceState(history.state, '', address.href);
+  return link;
+}
+
+export const linkingEmulator = new LinkingEmulator(takeLaunchLink());
+export const incomingLinkInbox = new IncomingLinkInbox(linkingEmulator);
