@@ -28,6 +28,8 @@ export type PreviewOptions = {
    * first page, loaded as the target of a tapped notification is: the start rule stays the app's.
    */
   startPath?: string;
+  /** The link another app starts the app with: a cold start from a link (Linking's initial URL). */
+  launchLink?: string;
   /** A fixed port on 127.0.0.1 for the shell; any free one when absent. */
   shellPort?: number;
   /** A fixed port on 127.0.0.1 for the demo site; any free one when absent. */
@@ -247,7 +249,11 @@ async function start(
   const network = options.startsOffline === true ? '&network=offline' : '';
   const startPath =
     options.startPath === undefined ? '' : `&start=${encodeURIComponent(options.startPath)}`;
-  await page.goto(`${shellUrl}?site=${encodeURIComponent(siteOrigin)}${network}${startPath}`);
+  const link =
+    options.launchLink === undefined ? '' : `&link=${encodeURIComponent(options.launchLink)}`;
+  await page.goto(
+    `${shellUrl}?site=${encodeURIComponent(siteOrigin)}${network}${startPath}${link}`,
+  );
   // The tab's blank first page stays in its history; the WebView's history is the site's alone.
   await historyCdp.send('Page.resetNavigationHistory');
 
