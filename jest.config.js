@@ -1,7 +1,8 @@
 // Two kinds of tests: the app's own code under React Native's preset, and tests that drive real
 // Chromium, real HTTP servers or Expo's command line from plain Node.
+// .mjs too: the set-up step in tools/ is plain Node, and its tests import it.
 const nodeTransform = {
-  '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }],
+  '\\.m?[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }],
 };
 
 // The messaging library loads the Firebase JS SDK (its fallback for platforms without the native
