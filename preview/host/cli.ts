@@ -1,10 +1,16 @@
+import { runUnattended } from './scenarioCli';
 import { startPreview, type Preview, type PreviewOptions } from './startPreview';
 
 const usage = `Usage: npm start -- [options]
 
 Runs the app in Chromium, in a phone-sized screen, over the embedded demo site.
   --headless          no window (the default where there is no display)
-  --screenshot FILE   once the first page is ready, save a screenshot and stop
+  --screenshot FILE   once the first page is ready (and a script has run), save a screenshot
+                      and stop; a FILE with {device} in it, or a directory, takes one of the
+                      phone at each device size (shots/{device}.png, shots/)
+  --script FILE       run a scenario (a module whose default export is an async function of
+                      the scenario API) headless, then stop: exit code 0 when it passed, 1
+                      when a step failed (the step, what it expected, what it saw)
   --site URL          another site instead of the demo site: its origin, http://127.0.0.1:8000
   --start PATH        a page the app opens after its own first page, as a tapped notification's
                       target (the app's start rule still opens /home or /login first)
@@ -15,6 +21,7 @@ Runs the app in Chromium, in a phone-sized screen, over the embedded demo site.
 type CliOptions = {
   headless: boolean;
   screenshot: string;
+  script: string;
   site: string;
   start: string;
   userId: string;
@@ -62,6 +69,7 @@ function parseArguments(args: string[]): CliOptions | 'help' {
   const options: CliOptions = {
     headless: !process.env.DISPLAY,
     screenshot: '',
+    script: '',
     site: '',
     start: '',
     userId: '',
@@ -74,6 +82,7 @@ function parseArguments(args: string[]): CliOptions | 'help' {
     if (arg === '--help') return 'help';
     else if (arg === '--headless') options.headless = true;
     else if (arg === '--screenshot') options.screenshot = next();
+    else if (arg === '--script') options.script = next();
     else if (arg === '--site') options.site = siteOriginOf(next());
     else if (arg === '--start') options.start = next();
     else if (arg === '--user-id') options.userId = next();
@@ -84,7 +93,7 @@ function parseArguments(args: string[]): CliOptions | 'help' {
   if (options.demoPort !== undefined && options.site !== '') {
     throw new UsageError('--demo-port is for the demo site; it cannot go with --site.');
   }
-  if (options.screenshot) options.headless = true;
+  if (options.screenshot || options.script) options.headless = true;
   return options;
 }
 
@@ -141,14 +150,8 @@ async function run(): Promise<void> {
   process.stdout.write(
     `Zarnik preview\n  site:  ${preview.siteOrigin}${preview.demoSite ? ' (demo site)' : ''}\n  shell: ${preview.shellUrl}?site=${encodeURIComponent(preview.siteOrigin)}\n`,
   );
-  if (parsed.screenshot) {
-    await preview.page.waitForSelector('[data-testid="native-splash"]', {
-      state: 'detached',
-      timeout: 15_000,
-    });
-    await preview.webViewFrame()?.waitForLoadState('load');
-    await preview.page.locator('body').screenshot({ path: parsed.screenshot });
-    process.stdout.write(`  screenshot: ${parsed.screenshot}\n`);
+  if (parsed.screenshot || parsed.script) {
+    process.exitCode = await runUnattended(preview, parsed);
     await preview.stop();
     return;
   }

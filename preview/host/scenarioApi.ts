@@ -1,0 +1,60 @@
+import type { Expected } from './scenarioMatch';
+
+export type { Expected } from './scenarioMatch';
+
+/** How long a step waits for what it expects; 10 seconds unless told. */
+export type StepOptions = { timeoutMs?: number };
+
+/** A push message as Firebase delivers it: data keys, and a notification part or none. */
+export type PushMessage = {
+  data?: Record<string, string>;
+  notification?: { title?: string; body?: string; android?: { imageUrl?: string } };
+};
+
+/**
+ * What a scenario drives: the app in the preview, its WebView and the phone around it. Every
+ * call is one numbered step; a step that fails ends the scenario with its number, what it
+ * expected and what it saw. Addresses may be paths of the site ("/home").
+ */
+export type ScenarioApi = {
+  /** The origin of the site under test. */
+  readonly siteOrigin: string;
+  /**
+   * Opens a page as a tapped notification's target is opened (through the app's navigation
+   * policy), and waits until the WebView shows it or the app has handed it to another app.
+   */
+  open(address: string, options?: StepOptions): Promise<void>;
+  /** Taps the element of the WebView's page that the CSS selector names. */
+  tap(selector: string, options?: StepOptions): Promise<void>;
+  /** Types the text into the field of the WebView's page (its value is replaced). */
+  type(selector: string, text: string, options?: StepOptions): Promise<void>;
+  /** A push message arriving while the app is in the foreground. */
+  push(message: PushMessage, options?: StepOptions): Promise<void>;
+  /** A tap on a notification the system showed while the app was in the background. */
+  openSystemNotification(message: PushMessage, options?: StepOptions): Promise<void>;
+  /** Taps the first notification in the shade that matches (title, body, or any field). */
+  tapNotification(expected: Expected, options?: StepOptions): Promise<void>;
+  /** Presses the phone's back button. */
+  back(options?: StepOptions): Promise<void>;
+  /**
+   * Waits until the WebView shows the page: a path ("/home", compared with the page's path and
+   * query), a full address, or a regular expression tested on the full address.
+   */
+  expectPage(address: string | RegExp, options?: StepOptions): Promise<void>;
+  /** Waits until the WebView's page shows the text (in its visible text). */
+  expectText(text: string | RegExp, options?: StepOptions): Promise<void>;
+  /**
+   * Waits until the app's log holds a matching entry of this kind ("launcher", "push",
+   * "notifications", "back", …; "*" for any kind), of all the app did since the preview started.
+   */
+  expectLog(kind: string, expected?: Expected, options?: StepOptions): Promise<void>;
+  /** Waits until the shade shows a matching notification. */
+  expectNotification(expected: Expected, options?: StepOptions): Promise<void>;
+  /** Runs a script in the WebView's page and gives back its JSON-able result. */
+  evaluate(script: string, options?: StepOptions): Promise<unknown>;
+  /** Saves a PNG of the phone as it is now. */
+  screenshot(file: string, options?: StepOptions): Promise<void>;
+};
+
+/** A scenario file's default export. */
+export type Scenario = (app: ScenarioApi) => Promise<void> | void;

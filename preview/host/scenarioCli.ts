@@ -1,0 +1,83 @@
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { runScenario } from './scenario';
+import { takeScreenshots } from './scenarioScreenshots';
+import type { Scenario } from './scenarioApi';
+import type { Preview } from './startPreview';
+
+export type ScenarioOutput = { log: (line: string) => void; error: (line: string) => void };
+
+/**
+ * A scenario file is a module (JavaScript or TypeScript, run by tsx) whose default export is a
+ * function of the scenario API. Null, with the reason, when it is not.
+ */
+export async function loadScenario(file: string): Promise<Scenario | string> {
+  let loaded: unknown;
+  try {
+    loaded = await import(pathToFileURL(resolve(file)).href);
+  } catch (error) {
+    return `Cannot load the scenario ${file}: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  // A CommonJS module seen from an import has its exports under default, twice for a
+  // transpiled "export default".
+  let exported = (loaded as { default?: unknown }).default;
+  if (typeof exported !== 'function')
+    exported = (exported as { default?: unknown } | undefined)?.default;
+  if (typeof exported !== 'function') {
+    return `The scenario ${file} has no default export to run: export default async function (app) { … }`;
+  }
+  return exported as Scenario;
+}
+
+/** Runs the scenario file over the started preview; the process's exit code (0 when it passed). */
+export async function runScenarioFile(
+  preview: Preview,
+  file: string,
+  output: ScenarioOutput,
+): Promise<number> {
+  const scenario = await loadScenario(file);
+  if (typeof scenario === 'string') {
+    output.error(scenario);
+    return 1;
+  }
+  output.log(`Scenario ${file}`);
+  const { steps, failure } = await runScenario(preview, scenario, output.log);
+  if (failure === null) {
+    output.log(`Scenario passed: ${steps} step${steps === 1 ? '' : 's'}.`);
+    return 0;
+  }
+  output.error(
+    [
+      `Scenario failed at step ${failure.step}: ${failure.name}`,
+      `  expected: ${failure.expected}`,
+      `  seen:     ${failure.seen}`,
+    ].join('\n'),
+  );
+  return 1;
+}
+
+const stdout: ScenarioOutput = {
+  log: (line) => process.stdout.write(`${line}\n`),
+  error: (line) => process.stderr.write(`${line}\n`),
+};
+
+/**
+ * `--script` and `--screenshot`: once the site shows, runs the scenario, then takes the
+ * screenshots (also of a failed scenario's last screen); the exit code of the two.
+ */
+export async function runUnattended(
+  preview: Preview,
+  { script, screenshot }: { script: string; screenshot: string },
+  output: ScenarioOutput = stdout,
+): Promise<number> {
+  try {
+    await preview.waitUntilShowingSite();
+  } catch (error) {
+    output.error(error instanceof Error ? error.message : String(error));
+    return 1;
+  }
+  const code = script ? await runScenarioFile(preview, script, output) : 0;
+  if (screenshot) await takeScreenshots(preview, screenshot, output.log);
+  return code;
+}
