@@ -8,10 +8,12 @@ import type {
 import type { NotificationPermission } from '../../src/platform/NotificationPermission';
 import type { AuthorizationStatus, PushClient } from '../../src/platform/PushClient';
 import type { RemoteMessage } from '../../src/platform/RemoteMessage';
+import type { AppProcess } from './appProcess';
 import { record } from './emulators';
 import { callHost } from './rpc';
 
 type Listener<T> = (value: T) => void;
+type BackgroundHandler = (message: RemoteMessage) => Promise<void>;
 
 /** Firebase Cloud Messaging, emulated: a token, topics, and messages sent from the panel. */
 export class EmulatedPushClient implements PushClient {
@@ -21,6 +23,10 @@ export class EmulatedPushClient implements PushClient {
   private readonly refreshListeners = new Set<Listener<string>>();
   private readonly messageListeners = new Set<Listener<RemoteMessage>>();
   private readonly openedListeners = new Set<Listener<RemoteMessage>>();
+  private backgroundHandler: BackgroundHandler | null = null;
+  private entryBackgroundHandler: BackgroundHandler | null = null;
+
+  constructor(private readonly process: AppProcess) {}
 
   private requireApp(): void {
     if (!this.isStarted) throw new Error('No Firebase App [DEFAULT] has been created');
@@ -39,6 +45,11 @@ export class EmulatedPushClient implements PushClient {
     this.requireApp();
     return this.token;
   };
+
+  /** The token Firebase has issued to this installation, for the panel to show. */
+  currentToken(): string {
+    return this.token;
+  }
 
   subscribeToTopic = async (topic: string) => {
     this.requireApp();
@@ -64,12 +75,25 @@ export class EmulatedPushClient implements PushClient {
   onNotificationOpenedApp = (listener: Listener<RemoteMessage>) =>
     subscribe(this.openedListeners, listener);
 
+  /** The message of the Firebase notification whose tap started this process, once. */
   getInitialNotification = async () => {
     this.requireApp();
-    return null;
+    return this.process.takeLaunch('systemNotification')?.message ?? null;
   };
 
-  setBackgroundMessageHandler = () => this.requireApp();
+  setBackgroundMessageHandler = (handler: BackgroundHandler) => {
+    this.requireApp();
+    this.backgroundHandler = handler;
+  };
+
+  /**
+   * The handler the app's entry file registers before anything else. On a phone Firebase is
+   * started natively before any JavaScript runs, so that registration holds in a process woken
+   * for a message, which never gets as far as the app's start-up.
+   */
+  setEntryBackgroundHandler(handler: BackgroundHandler): void {
+    this.entryBackgroundHandler = handler;
+  }
 
   /** A message arriving while the app is in the foreground. */
   receive(message: RemoteMessage): void {
@@ -77,7 +101,17 @@ export class EmulatedPushClient implements PushClient {
     this.messageListeners.forEach((listener) => listener(message));
   }
 
-  /** A tap on a notification the system showed while the app was in the background. */
+  /**
+   * A message arriving while the app is not in the foreground: Firebase hands every one, with a
+   * notification part or not, to the background handler.
+   */
+  async receiveInBackground(message: RemoteMessage): Promise<void> {
+    record('push', `Message received in the background: ${JSON.stringify(message)}`, message);
+    const handler = this.backgroundHandler ?? this.entryBackgroundHandler;
+    await handler?.(message).catch(() => undefined);
+  }
+
+  /** A tap on a notification the system showed while the app was running. */
   openSystemNotification(message: RemoteMessage): void {
     record('push', `System notification opened: ${JSON.stringify(message)}`, message);
     this.openedListeners.forEach((listener) => listener(message));
@@ -94,47 +128,160 @@ function subscribe<T>(listeners: Set<Listener<T>>, listener: Listener<T>): () =>
   return () => listeners.delete(listener);
 }
 
-/** The notification shade: what the app posted, newest last; a tap goes back to the app. */
+/** A notification Firebase showed by itself: no buttons, the message's own title and text. */
+export type SystemNotification = {
+  tag: string;
+  title: string | undefined;
+  body: string | undefined;
+  pictureUri: string | null;
+  message: RemoteMessage;
+};
+
+export type ShadeEntry =
+  | { key: string; source: 'app'; notification: NotificationDescription }
+  | { key: string; source: 'system'; notification: SystemNotification };
+
+// Android's shade outlives the app's process: it is kept across the shell's reloads.
+const shadeKey = 'zk-preview:shade';
+
+function restoreShade(storage: Storage): ShadeEntry[] {
+  try {
+    const entries: unknown = JSON.parse(storage.getItem(shadeKey) ?? '[]');
+    return Array.isArray(entries) ? (entries as ShadeEntry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+const entryKey = (entry: Pick<ShadeEntry, 'source'> & { tag: string; id?: number }) =>
+  `${entry.source}:${entry.id ?? ''}:${entry.tag}`;
+
+/**
+ * The notification shade: the app's notifications and Firebase's, newest last. A tap goes where
+ * Android sends it, which depends on whether the app is in the foreground, in the background or
+ * not running.
+ */
 export class NotificationShade implements LocalNotifications {
-  private posted: NotificationDescription[] = [];
+  private posted: ShadeEntry[];
   private readonly tapListeners = new Set<Listener<NotificationTap>>();
   private readonly changeListeners = new Set<() => void>();
+  private systemTapHandler: Listener<RemoteMessage> | null = null;
+
+  constructor(
+    private readonly process: AppProcess,
+    private readonly storage: Storage = sessionStorage,
+  ) {
+    this.posted = restoreShade(storage);
+  }
 
   subscribeToChanges = (listener: () => void) => subscribe(this.changeListeners, listener);
-  getSnapshot = (): readonly NotificationDescription[] => this.posted;
+  getSnapshot = (): readonly ShadeEntry[] => this.posted;
 
   createChannel = async () => undefined;
 
   display = async (notification: NotificationDescription) => {
     // A notification with the id and tag of one on show replaces it.
-    this.posted = [
-      ...this.posted.filter(
-        (shown) => !(shown.id === notification.id && shown.tag === notification.tag),
-      ),
-      notification,
-    ];
+    this.put({ key: entryKey({ source: 'app', ...notification }), source: 'app', notification });
     record(
       'notifications',
       `Posted: ${notification.title ?? ''} — ${notification.body ?? ''}`,
       notification,
     );
-    this.changeListeners.forEach((listener) => listener());
   };
+
+  /** Firebase shows a notification message itself while the app is not in the foreground. */
+  showSystemNotification(notification: SystemNotification): void {
+    this.put({
+      key: entryKey({ source: 'system', ...notification }),
+      source: 'system',
+      notification,
+    });
+    record(
+      'notifications',
+      `Shown by Firebase: ${notification.title ?? ''} — ${notification.body ?? ''}`,
+      { tag: notification.tag, message: notification.message },
+    );
+  }
+
+  onSystemNotificationTap(handler: Listener<RemoteMessage>): void {
+    this.systemTapHandler = handler;
+  }
 
   onTap = (listener: Listener<NotificationTap>) => subscribe(this.tapListeners, listener);
 
-  takeLaunchTap = async () => null;
+  /** The tap on an app notification's body that started this process, once. */
+  takeLaunchTap = async () => this.process.takeLaunch('appNotification')?.tap ?? null;
 
-  /** The user taps a notification: it leaves the shade (auto-cancel) and the app is told. */
-  tap(index: number): void {
-    const notification = this.posted[index];
-    if (notification === undefined) return;
-    this.posted = this.posted.filter((_, at) => at !== index);
+  /** A tap on the body: the notification leaves the shade (auto-cancel) and opens the app. */
+  tapBody(key: string): void {
+    const entry = this.posted.find((shown) => shown.key === key);
+    if (entry === undefined) return;
+    this.remove(key);
+    if (entry.source === 'system') {
+      record('notifications', `Tapped: ${entry.notification.title ?? ''}`, {
+        message: entry.notification.message,
+      });
+      this.systemTapHandler?.(entry.notification.message);
+      return;
+    }
+    const tap: NotificationTap = { payload: entry.notification.payload };
+    record('notifications', `Tapped: ${entry.notification.title ?? ''}`, tap);
+    if (this.process.getState() === 'notRunning') {
+      this.process.start({ kind: 'appNotification', tap });
+      return;
+    }
+    this.process.bringToForeground();
+    this.tell(tap);
+  }
+
+  /**
+   * A tap on an action button. The buttons open nothing: while the app is in the foreground the
+   * tap reaches it; otherwise it goes to the background event handler, which only dismisses.
+   */
+  tapAction(key: string, index: number): void {
+    const entry = this.posted.find((shown) => shown.key === key);
+    if (entry?.source !== 'app') return;
+    const action = entry.notification.actions[index];
+    if (action === undefined) return;
+    if (action.dismissesNotification) this.remove(key);
+    const tap: NotificationTap = { payload: entry.notification.payload, actionId: action.id };
+    const isForeground = this.process.getState() === 'foreground';
+    record(
+      'notifications',
+      isForeground
+        ? `Action tapped: ${action.title}`
+        : `Action tapped in the background: ${action.title} (nothing opens)`,
+      tap,
+    );
+    if (isForeground) this.tell(tap);
+  }
+
+  /** The user swipes the notification away. */
+  dismiss(key: string): void {
+    this.remove(key);
+  }
+
+  private tell(tap: NotificationTap): void {
+    this.tapListeners.forEach((listener) => listener(tap));
+  }
+
+  private put(entry: ShadeEntry): void {
+    this.posted = [...this.posted.filter((shown) => shown.key !== entry.key), entry];
+    this.changed();
+  }
+
+  private remove(key: string): void {
+    this.posted = this.posted.filter((shown) => shown.key !== key);
+    this.changed();
+  }
+
+  private changed(): void {
+    try {
+      this.storage.setItem(shadeKey, JSON.stringify(this.posted));
+    } catch {
+      // A shade too large for the tab's storage is not kept across a restart.
+    }
     this.changeListeners.forEach((listener) => listener());
-    record('notifications', `Tapped: ${notification.title ?? ''}`, {
-      payload: notification.payload,
-    });
-    this.tapListeners.forEach((listener) => listener({ payload: notification.payload }));
   }
 }
 
@@ -149,10 +296,29 @@ export const hostHttpClient: HttpClient = async (request) => {
   return { status: answer.status, contentType: answer.contentType, body: bytes };
 };
 
-/** Pictures are kept by the shell and shown from memory. */
-// Pictures as blob URLs: the page's memory is the preview's cache directory, emptied on reload.
+const pictureSignatures: [string, number[]][] = [
+  ['image/png', [0x89, 0x50, 0x4e, 0x47]],
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/gif', [0x47, 0x49, 0x46]],
+  ['image/webp', [0x52, 0x49, 0x46, 0x46]],
+];
+
+/** The bytes as a data: address, so that a picture outlives the page (the shade is kept). */
+export function dataUrlOf(bytes: Uint8Array): string {
+  const type =
+    pictureSignatures.find(([, signature]) =>
+      signature.every((byte, index) => bytes[index] === byte),
+    )?.[0] ?? 'application/octet-stream';
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return `data:${type};base64,${btoa(binary)}`;
+}
+
+// The preview's cache directory: pictures are kept in the addresses themselves.
 export const memoryFileStore: FileStore = {
-  writeTemporaryFile: async (_name, bytes) => URL.createObjectURL(new Blob([bytes.slice().buffer])),
+  writeTemporaryFile: async (_name, bytes) => dataUrlOf(bytes),
   listTemporaryFiles: async () => [],
   deleteTemporaryFile: async () => undefined,
 };

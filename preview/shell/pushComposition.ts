@@ -1,0 +1,127 @@
+import type { OutgoingMessage } from './pushDelivery';
+
+export type ComposedAction = { id: string; title: string; dismisses: boolean };
+
+/** What the composer's fields hold. Empty fields are left out of the message. */
+export type PushDraft = {
+  kind: 'notification' | 'data';
+  title: string;
+  body: string;
+  picture: string;
+  target: string;
+  actions: ComposedAction[];
+  tag: string;
+  group: string;
+};
+
+export const emptyDraft: PushDraft = {
+  kind: 'notification',
+  title: '',
+  body: '',
+  picture: '',
+  target: '',
+  actions: [],
+  tag: '',
+  group: '',
+};
+
+/**
+ * The message a site's sender would send for the draft: a notification message carries its title,
+ * text and picture in the notification part (Firebase shows it by itself while the app is not in
+ * the foreground), a data message in the data, where the app reads them.
+ */
+export function composeMessage(draft: PushDraft): OutgoingMessage {
+  const data: Record<string, string> = {};
+  const put = (key: string, value: string) => {
+    if (value !== '') data[key] = value;
+  };
+  put('url', draft.target.trim());
+  put('tag', draft.tag);
+  put('group_key', draft.group);
+  if (draft.actions.length > 0) {
+    data.actions = JSON.stringify(
+      draft.actions.map((action) => ({
+        id: action.id,
+        title: action.title,
+        cancel: action.dismisses,
+      })),
+    );
+  }
+  if (draft.kind === 'data') {
+    put('title', draft.title);
+    put('body', draft.body);
+    put('image', draft.picture.trim());
+    return { message: { data } };
+  }
+  const picture = draft.picture.trim();
+  return {
+    message: {
+      data,
+      notification: {
+        ...(draft.title !== '' ? { title: draft.title } : {}),
+        ...(draft.body !== '' ? { body: draft.body } : {}),
+        android: picture !== '' ? { imageUrl: picture } : {},
+      },
+    },
+    ...(draft.tag !== '' ? { systemTag: draft.tag } : {}),
+  };
+}
+
+const loopbackHosts = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * Whether the preview can fetch a picture there: its host reaches loopback and the site only, so
+ * a picture elsewhere leaves the notification without one (as a failed download does on a phone).
+ */
+export function isPictureReachable(address: string, siteOrigin: string): boolean {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    return loopbackHosts.includes(url.hostname) || url.host === new URL(siteOrigin).host;
+  } catch {
+    return false;
+  }
+}
+
+/** Ready-made messages, one of each kind the app handles differently. */
+export function sampleDrafts(siteOrigin: string): { name: string; draft: PushDraft }[] {
+  return [
+    {
+      name: 'Match starts (notification)',
+      draft: {
+        ...emptyDraft,
+        title: 'Valorant Cup final',
+        body: 'Starts at 20:00 — tap to join',
+        target: '/match/2',
+        tag: 'match-2',
+      },
+    },
+    {
+      name: 'Room open (data, picture, actions)',
+      draft: {
+        ...emptyDraft,
+        kind: 'data',
+        title: 'Room open',
+        body: 'PUBG Mobile scrims: <b>12 slots</b> left',
+        picture: `${siteOrigin}/images/push-banner.png`,
+        target: '/match/2',
+        actions: [
+          { id: 'join', title: 'Join', dismisses: true },
+          { id: 'later', title: 'Later', dismisses: false },
+        ],
+        tag: 'room-2',
+      },
+    },
+    {
+      name: 'Prize paid (data, grouped)',
+      draft: {
+        ...emptyDraft,
+        kind: 'data',
+        title: 'Wallet',
+        body: 'Your prize of <i>500 coins</i> has arrived',
+        target: '/wallet',
+        group: 'wallet',
+      },
+    },
+  ];
+}

@@ -1,0 +1,255 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { startPreview, type Preview } from '../../preview/host/startPreview';
+import { waitUntil } from '../support/chromiumWebView';
+import { FixtureServer } from '../support/fixtureServer';
+
+const bannerPng = readFileSync(join(__dirname, '../../assets/images/logo.png'));
+
+// The notification picture, on 127.0.0.1 as the preview's host allows.
+const pictures = new FixtureServer({
+  '/banner.png': (_request, response) => {
+    response.writeHead(200, { 'content-type': 'image/png' });
+    response.end(bannerPng);
+  },
+});
+
+type Composed = {
+  kind: 'notification' | 'data';
+  title: string;
+  body: string;
+  picture?: string;
+  target: string;
+  tag: string;
+  actions?: { id: string; title: string; dismisses: boolean }[];
+};
+
+/** Fills the composer's fields as a developer would, and sends. */
+async function composeAndSend(page: Page, message: Composed): Promise<void> {
+  await page.click('#push-composer button:text("Clear")');
+  await page.check(`#push-composer input[name="composer-kind"][value="${message.kind}"]`);
+  const fields: [string, string][] = [
+    ['title', message.title],
+    ['body', message.body],
+    ['picture', message.picture ?? ''],
+    ['target', message.target],
+    ['tag', message.tag],
+  ];
+  for (const [name, value] of fields)
+    await page.fill(`#push-composer input[name="${name}"]`, value);
+  for (const [index, action] of (message.actions ?? []).entries()) {
+    await page.click('#composer-add-action');
+    const row = `[data-composer-action="${index}"]`;
+    await page.fill(`${row} input[aria-label="Action id"]`, action.id);
+    await page.fill(`${row} input[aria-label="Action title"]`, action.title);
+    await page.setChecked(`${row} input[type="checkbox"]`, action.dismisses);
+  }
+  await page.click('#composer-send');
+}
+
+const shown = (tag: string) => `#notification-shade li[data-tag="${tag}"]`;
+
+/** The app's state, chosen in the panel; stopping and starting it restart the shell page. */
+async function setAppState(page: Page, state: 'foreground' | 'background' | 'notRunning') {
+  const choose = page.click(`#app-state button[data-app-state="${state}"]`);
+  if (state === 'notRunning') {
+    await Promise.all([page.waitForEvent('load'), choose]);
+    await page.waitForSelector('#phone-launcher[data-app-state="notRunning"]');
+  } else {
+    await choose;
+  }
+}
+
+/** A tap that starts the app cold: the shell page is the app's process, so it loads anew. */
+async function tapStartingCold(preview: Preview, selector: string): Promise<Frame> {
+  await Promise.all([preview.page.waitForEvent('load'), preview.page.click(selector)]);
+  return preview.waitUntilShowingSite(30_000);
+}
+
+function recorded(preview: Preview, emulator: string): string[] {
+  return (preview.records[emulator] ?? []).map((entry) => JSON.stringify(entry));
+}
+
+describe('the push composer', () => {
+  let preview: Preview;
+
+  beforeAll(async () => {
+    await pictures.start();
+    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
+    await preview.waitUntilShowingSite();
+  });
+  afterAll(async () => {
+    await preview?.stop();
+    await pictures.stop();
+  });
+
+  it('sends a message to an app that is not running: its button leaves the app stopped, a tap on its body starts it cold on the target', async () => {
+    const { page } = preview;
+    await setAppState(page, 'notRunning');
+    expect(await page.locator('iframe').count()).toBe(0);
+    await composeAndSend(page, {
+      kind: 'data',
+      title: 'Final tonight',
+      body: 'Grand final: <b>Team A</b> vs Team B',
+      picture: `${pictures.origin()}/banner.png`,
+      target: '/match/2',
+      tag: 'final',
+      actions: [
+        { id: 'remind', title: 'Remind me', dismisses: false },
+        { id: 'skip', title: 'Skip', dismisses: true },
+      ],
+    });
+    // The process woken for the message posts it through the app's background handler.
+    const final = page.locator(shown('final'));
+    await final.waitFor();
+    expect(await final.getAttribute('data-source')).toBe('app');
+    expect(await final.locator('img.shade-picture').getAttribute('src')).toMatch(
+      /^data:image\/png;base64,/,
+    );
+    // Collapsed, the text is plain; expanded, Android reads it as HTML.
+    expect(await final.locator('.shade-collapsed-text').textContent()).toBe(
+      'Grand final: <b>Team A</b> vs Team B',
+    );
+    expect(await final.locator('.shade-expanded strong').textContent()).toBe('Team A');
+    expect(await final.locator('.shade-action').allTextContents()).toEqual(['Remind me', 'Skip']);
+
+    // A second notification, to see the shade outlive the app's process.
+    await composeAndSend(page, {
+      kind: 'data',
+      title: 'Wallet',
+      body: '500 coins',
+      target: '/wallet',
+      tag: 'wallet',
+    });
+    await page.locator(shown('wallet')).waitFor();
+
+    // The buttons open nothing: the tap goes to the background handler, and the app stays stopped.
+    await final.locator('.shade-action[data-action-id="remind"]').click();
+    await waitUntil(
+      () =>
+        recorded(preview, 'notifications').some((entry) => entry.includes('"actionId":"remind"')),
+      10_000,
+    );
+    expect(await final.count()).toBe(1);
+    expect(await page.locator('#phone-launcher[data-app-state="notRunning"]').count()).toBe(1);
+
+    const site = await tapStartingCold(preview, `${shown('final')} .shade-body`);
+    await site.waitForURL(/\/match\/2$/, { timeout: 15_000 });
+    expect(await page.locator(shown('final')).count()).toBe(0);
+    expect(await page.locator(shown('wallet')).count()).toBe(1);
+  });
+
+  it('starts the app cold from a notification Firebase showed while it was not running, through its initial message', async () => {
+    const { page } = preview;
+    await setAppState(page, 'notRunning');
+    await composeAndSend(page, {
+      kind: 'notification',
+      title: 'Cup draw',
+      body: 'The groups are out',
+      picture: `${pictures.origin()}/banner.png`,
+      target: '/wallet',
+      tag: 'draw',
+      actions: [{ id: 'open', title: 'Open', dismisses: true }],
+    });
+    const draw = page.locator(shown('draw'));
+    await draw.waitFor();
+    // Firebase's own notification: its picture, no buttons (a notification message has none).
+    expect(await draw.getAttribute('data-source')).toBe('system');
+    expect(await draw.locator('img.shade-picture').count()).toBe(1);
+    expect(await draw.locator('.shade-action').count()).toBe(0);
+    const site = await tapStartingCold(preview, `${shown('draw')} .shade-body`);
+    await site.waitForURL(/\/wallet$/, { timeout: 15_000 });
+  });
+
+  it('replaces a shown notification by one with the same tag, whoever showed it', async () => {
+    const { page } = preview;
+    await preview.waitUntilShowingSite(30_000);
+    for (const state of ['foreground', 'background'] as const) {
+      await setAppState(page, state);
+      const tag = `score-${state}`;
+      for (const body of ['1 : 0', '2 : 0']) {
+        await composeAndSend(page, {
+          kind: 'notification',
+          title: 'Score',
+          body,
+          target: '/match/2',
+          tag,
+        });
+        await page.waitForFunction(
+          ({ selector, text }) =>
+            document.querySelector(`${selector} .shade-collapsed-text`)?.textContent === text,
+          { selector: shown(tag), text: body },
+        );
+      }
+      expect(await page.locator(shown(tag)).count()).toBe(1);
+      expect(await page.locator(shown(tag)).getAttribute('data-source')).toBe(
+        state === 'foreground' ? 'app' : 'system',
+      );
+    }
+    await setAppState(page, 'foreground');
+  });
+
+  it('in the foreground the app posts the message itself, and a button tap reaches it and opens the target', async () => {
+    const { page } = preview;
+    const site = await preview.waitUntilShowingSite(30_000);
+    await composeAndSend(page, {
+      kind: 'notification',
+      title: 'Room open',
+      body: 'Scrims at 9',
+      target: '/match/3',
+      tag: 'room',
+      actions: [{ id: 'join', title: 'Join', dismisses: true }],
+    });
+    const room = page.locator(shown('room'));
+    await room.waitFor();
+    expect(await room.getAttribute('data-source')).toBe('app');
+    await Promise.all([site.waitForURL(/\/match\/3$/), room.locator('.shade-action').click()]);
+    expect(await room.count()).toBe(0);
+  });
+
+  it('in the background a data message is posted by the background handler, and a tap on Firebase’s notification brings the app back on its target', async () => {
+    const { page } = preview;
+    const site = await preview.waitUntilShowingSite(30_000);
+    await setAppState(page, 'background');
+    expect(await page.locator('#phone-launcher[data-app-state="background"]').count()).toBe(1);
+    await composeAndSend(page, {
+      kind: 'data',
+      title: 'Lobby',
+      body: 'Ready?',
+      target: '/match/4',
+      tag: 'lobby',
+    });
+    await composeAndSend(page, {
+      kind: 'notification',
+      title: 'Prize',
+      body: 'Paid',
+      target: '/wallet',
+      tag: 'prize',
+    });
+    await page.locator(shown('lobby')).waitFor();
+    await page.locator(shown('prize')).waitFor();
+    expect(await page.locator(shown('lobby')).getAttribute('data-source')).toBe('app');
+    expect(await page.locator(shown('prize')).getAttribute('data-source')).toBe('system');
+    expect(recorded(preview, 'push').some((entry) => entry.includes('"title":"Lobby"'))).toBe(true);
+
+    await Promise.all([site.waitForURL(/\/wallet$/), page.click(`${shown('prize')} .shade-body`)]);
+    expect(await page.locator('#phone-launcher').count()).toBe(0);
+    await Promise.all([
+      site.waitForURL(/\/match\/4$/),
+      page.click(`${shown('lobby')} .shade-body`),
+    ]);
+  });
+
+  it('copies the push token the app registered with the site', async () => {
+    const { page } = preview;
+    await page.click('#copy-token');
+    const token = await page.inputValue('#push-token');
+    const registered = (preview.demoSite?.received ?? []).filter(
+      (request) => request.path === '/store-fcm-token',
+    );
+    expect(registered.some((request) => request.body.includes(`"token":"${token}"`))).toBe(true);
+  });
+});
