@@ -1,0 +1,64 @@
+import type { Frame } from 'playwright-core';
+
+import { startDemoSite, type DemoSite } from '../../preview/demo-site/demoSite';
+import { startPreview, type Preview } from '../../preview/host/startPreview';
+import { waitUntil } from '../support/chromiumWebView';
+
+function launched(preview: Preview): string[] {
+  return (preview.records.launcher ?? []).map((entry) => (entry as { url: string }).url);
+}
+
+/** The WebView shows the demo site's page of match `number`, drawn by the site. */
+async function showsMatch(preview: Preview, number: number): Promise<Frame> {
+  const frame = await preview.waitUntilShowingSite(30_000);
+  await frame.waitForURL(new RegExp(`/match/${number}$`), { timeout: 30_000 });
+  await frame.waitForFunction(
+    (title) => document.getElementById('match-title')?.textContent === title,
+    `Match ${number}`,
+    { timeout: 30_000 },
+  );
+  return frame;
+}
+
+async function openLinkFromAnotherApp(preview: Preview, link: string): Promise<void> {
+  await preview.page.fill('#open-link-input', link);
+  await preview.page.click('#open-link-submit');
+}
+
+describe('links from other apps in the preview', () => {
+  // The launch link names the site, so the site is up before the app starts.
+  let site: DemoSite;
+  let preview: Preview;
+
+  beforeAll(async () => {
+    site = await startDemoSite(0);
+    preview = await startPreview({
+      headless: true,
+      siteOrigin: site.origin,
+      launchLink: `${site.origin}/match/7`,
+    });
+  });
+  afterAll(async () => {
+    await preview?.stop();
+    await site?.stop();
+  });
+
+  it('starts cold on the page of the link that started the app', async () => {
+    await showsMatch(preview, 7);
+    expect(preview.records.links).toEqual([{ url: `${site.origin}/match/7`, way: 'launch' }]);
+  });
+
+  it('loads a link that reaches the running app in the WebView', async () => {
+    await showsMatch(preview, 7);
+    await openLinkFromAnotherApp(preview, `${site.origin}/match/9`);
+    await showsMatch(preview, 9);
+    expect(launched(preview)).toEqual([]);
+  });
+
+  it("hands another host's link to the launcher and stays on its page", async () => {
+    const frame = await showsMatch(preview, 9);
+    await openLinkFromAnotherApp(preview, 'https://partner.example/promo');
+    await waitUntil(() => launched(preview).includes('https://partner.example/promo'), 15_000);
+    expect(new URL(frame.url()).pathname).toBe('/match/9');
+  });
+});
