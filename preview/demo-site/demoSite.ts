@@ -13,7 +13,9 @@ import {
   matchPage,
   simplePage,
   widgetPage,
+  profilePage,
 } from './pages';
+import { ProfileStore, sendTicket } from './profile';
 
 export type ReceivedRequest = {
   method: string;
@@ -26,6 +28,8 @@ export type DemoSite = {
   origin: string;
   widgetOrigin: string;
   received: ReceivedRequest[];
+  /** The players' avatars, as uploaded from the profile page. */
+  profiles: ProfileStore;
   stop: () => Promise<void>;
 };
 
@@ -47,6 +51,7 @@ export async function startDemoSite(port = 0, options: DemoSiteOptions = {}): Pr
   const sessions = new Map<string, { id: string; name: string }>();
   let nextUserId = 1001;
   const googleUserIds = new Map<string, string>();
+  const profiles = new ProfileStore();
 
   const startSession = (response: ServerResponse, id: string, name: string) => {
     const token = `s${id}${Math.random().toString(36).slice(2)}`;
@@ -66,12 +71,29 @@ export async function startDemoSite(port = 0, options: DemoSiteOptions = {}): Pr
   const widgetOrigin = `http://localhost:${(widget.address() as AddressInfo).port}`;
 
   const site = createServer((request, response) => {
-    void readBody(request).then((body) => {
+    void readBody(request).then((rawBody) => {
+      const body = rawBody.toString('utf8');
       const url = new URL(request.url ?? '/', 'http://demo');
       const method = request.method ?? 'GET';
       const session = sessions.get(cookie(request, 'session') ?? '');
+      const isFileForm = (request.headers['content-type'] ?? '').startsWith('multipart/');
       if (method === 'POST' || url.pathname.startsWith('/api/')) {
-        received.push({ method, path: url.pathname, headers: request.headers, body });
+        received.push({
+          method,
+          path: url.pathname,
+          headers: request.headers,
+          body: isFileForm ? `(a multipart form of ${rawBody.length} bytes)` : body,
+        });
+      }
+      if (url.pathname.startsWith('/profile') && session === undefined) {
+        response.writeHead(302, { location: '/login' });
+        return response.end();
+      }
+      if (method === 'POST' && url.pathname === '/profile/avatar') {
+        return void profiles.storeAvatar(session!.id, request, rawBody).then((isStored) => {
+          response.writeHead(303, { location: isStored ? '/profile' : '/profile?refused=1' });
+          response.end();
+        });
       }
       if (method === 'POST' && url.pathname === '/login') {
         const name = new URLSearchParams(body).get('username') || 'player';
@@ -113,6 +135,18 @@ export async function startDemoSite(port = 0, options: DemoSiteOptions = {}): Pr
         case '/logout':
           response.setHeader('set-cookie', 'session=; Path=/; Max-Age=0');
           return send(response, 200, logoutPage());
+        case '/profile':
+          return send(
+            response,
+            200,
+            profilePage(
+              session!,
+              profiles.avatarOf(session!.id)?.version ?? null,
+              url.searchParams.has('refused'),
+            ),
+          );
+        case '/profile/avatar':
+          return profiles.sendAvatar(session!.id, response);
         case '/received':
           return send(response, 200, receivedPage(received));
         case '/api/app-settings':
@@ -124,6 +158,9 @@ export async function startDemoSite(port = 0, options: DemoSiteOptions = {}): Pr
         default:
           if (/^\/match\/\d+$/.test(url.pathname)) {
             return send(response, 200, matchPage(Number(url.pathname.slice('/match/'.length))));
+          }
+          if (/^\/tickets\/\d+\.pdf$/.test(url.pathname)) {
+            return sendTicket(session ?? null, Number(/\d+/.exec(url.pathname)![0]), response);
           }
           if (url.pathname.startsWith('/match/') || url.pathname === '/wallet') {
             return send(response, 200, simplePage(url.pathname.slice(1), 'Coming up soon.'));
@@ -139,6 +176,7 @@ export async function startDemoSite(port = 0, options: DemoSiteOptions = {}): Pr
     origin,
     widgetOrigin,
     received,
+    profiles,
     stop: async () => {
       for (const server of [site, widget]) {
         server.closeAllConnections();
@@ -169,8 +207,8 @@ function cookie(request: IncomingMessage, name: string): string | undefined {
     .find(([key]) => key === name)?.[1];
 }
 
-async function readBody(request: IncomingMessage): Promise<string> {
+async function readBody(request: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of request) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }

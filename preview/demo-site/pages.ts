@@ -173,10 +173,39 @@ export function homePage(user: { id: string; name: string } | null, widgetOrigin
 </main>
 ${overlays}
 <nav class="nav"><a class="nav-item" href="/home">Home</a><a class="nav-item" href="/wallet">Wallet</a>
-  <a class="nav-item" href="/received">Received</a></nav>
+  <a class="nav-item" href="/profile">Profile</a><a class="nav-item" href="/received">Received</a></nav>
 </div>
 ${siteScript}`,
     head,
+  );
+}
+
+/**
+ * The player's profile: an avatar chosen with a file input (the phone offers its files and its
+ * camera) and posted as a multipart form, and the player's ticket to download as a PDF.
+ */
+export function profilePage(
+  user: { id: string; name: string },
+  avatarVersion: number | null,
+  isRefused: boolean,
+): string {
+  const avatar =
+    avatarVersion === null
+      ? `<p id="no-avatar">No avatar yet.</p>`
+      : `<img id="avatar" src="/profile/avatar?v=${avatarVersion}" alt="Your avatar" width="96" height="96" style="border-radius: 50%; object-fit: cover">`;
+  return layout(
+    'Profile',
+    `<header class="app-header"><h1>ZARNIK</h1><span>${escapeHtml(user.name)}</span></header>
+<main class="app-wrapper"><h2>Profile</h2>
+  ${avatar}
+  <form id="avatar-form" method="post" action="/profile/avatar" enctype="multipart/form-data">
+    <input id="avatar-input" type="file" name="avatar" accept="image/*" required>
+    <button type="submit" id="save-avatar">Save avatar</button>
+  </form>
+  ${isRefused ? '<p id="avatar-refused">That file is not a picture the site can keep.</p>' : ''}
+  <h3>Your tickets</h3>
+  <a id="ticket-download" class="join-main-btn" href="/tickets/1.pdf">Ticket for match 1 (PDF)</a>
+  <p><a class="join-main-btn" href="/home">Home</a></p></main>`,
   );
 }
 

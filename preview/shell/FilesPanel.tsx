@@ -1,0 +1,64 @@
+import { useState, useSyncExternalStore, type DragEvent } from 'react';
+
+import { describeRequest, FilesEmulator } from './filesEmulator';
+import { PanelSection } from './PanelSection';
+
+// Created with the panel: from then on the host's file choosers and downloads reach the shell.
+const filesEmulator = new FilesEmulator();
+
+/** The phone's file picker and download manager, in a group of the panel. */
+export function FilesSection() {
+  return (
+    <PanelSection id="files" title="Files">
+      <FilesPanel files={filesEmulator} />
+    </PanelSection>
+  );
+}
+
+/** The phone's file picker while a page's file input waits for it. */
+export function FilesPanel({ files }: { files: FilesEmulator }) {
+  const request = useSyncExternalStore(files.subscribe, files.getSnapshot);
+  const [isOver, setOver] = useState(false);
+  if (request === null) {
+    return <p id="file-chooser-idle">No file chooser open. Downloads show in the inspector.</p>;
+  }
+  const onDrop = (event: DragEvent) => {
+    event.preventDefault();
+    setOver(false);
+    const file = event.dataTransfer.files[0];
+    if (file !== undefined) void files.chooseDropped(file);
+  };
+  return (
+    <div id="file-chooser">
+      <p>
+        The page asks for {describeRequest(request)}. On a phone:{' '}
+        {request.isCapture
+          ? 'the camera app opens.'
+          : 'the system picker, with the camera among its choices for pictures.'}
+      </p>
+      <button type="button" id="file-chooser-sample" onClick={() => void files.chooseSample()}>
+        {request.isCapture ? 'Take a photo (sample)' : 'Sample photo'}
+      </button>{' '}
+      <button type="button" id="file-chooser-cancel" onClick={() => void files.choose([])}>
+        Cancel
+      </button>
+      <div
+        id="file-chooser-drop"
+        onDragOver={(event) => {
+          event.preventDefault();
+          setOver(true);
+        }}
+        onDragLeave={() => setOver(false)}
+        onDrop={onDrop}
+        style={{
+          marginTop: 8,
+          padding: 12,
+          border: `1px dashed ${isOver ? '#5ea4ff' : '#475569'}`,
+          borderRadius: 8,
+        }}
+      >
+        Or drop a file of yours here
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import { record } from './emulators';
+import {
+  fileChooserHostName,
+  fileChooserShellName,
+  type ChosenFile,
+  type FileChoice,
+  type FileRequest,
+  type FilesShellEvent,
+  samplePhotoName,
+} from './filesRpc';
+
+type FileChooserHost = (choice: FileChoice) => Promise<boolean>;
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+export function describeRequest(request: FileRequest): string {
+  const kinds = request.accept.length === 0 ? 'any file' : request.accept.join(', ');
+  return `${request.isMultiple ? 'files' : 'a file'} (${kinds})${request.isCapture ? ', captured' : ''}`;
+}
+
+/**
+ * The phone's file picker and download manager: the page's open file chooser waits here for the
+ * panel's choice, and each download the WebView hands out is recorded.
+ */
+export class FilesEmulator {
+  private request: FileRequest | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    (window as unknown as Record<string, (event: FilesShellEvent) => void>)[fileChooserShellName] =
+      (event) => this.receive(event);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): FileRequest | null => this.request;
+
+  /** Fills the page's input with these files; none is a cancel. */
+  async choose(files: ChosenFile[]): Promise<void> {
+    const host = (window as unknown as Record<string, FileChooserHost | undefined>)[
+      fileChooserHostName
+    ];
+    if (this.request === null || host === undefined) return;
+    this.setRequest(null);
+    const isAnswered = await host({ files }).catch(() => false);
+    if (!isAnswered) return;
+    const names = files.map((file) => file.name);
+    record('files', names.length === 0 ? 'File chooser cancelled' : `Chose ${names.join(', ')}`, {
+      names,
+    });
+  }
+
+  /** A picture as a camera or the gallery would give one: the preview draws it. */
+  async chooseSample(): Promise<void> {
+    await this.choose([await drawSamplePhoto()]);
+  }
+
+  async chooseDropped(file: File): Promise<void> {
+    const base64 = await blobBase64(file);
+    await this.choose([
+      { name: file.name, mimeType: file.type || 'application/octet-stream', base64 },
+    ]);
+  }
+
+  private receive(event: FilesShellEvent): void {
+    switch (event.kind) {
+      case 'fileChooserOpened':
+        record('files', `The page asks for ${describeRequest(event.request)}`, event.request);
+        this.setRequest(event.request);
+        return;
+      case 'downloaded': {
+        const { fileName, mimeType, bytes } = event.download;
+        record(
+          'downloads',
+          `Download manager: ${fileName} (${mimeType || 'no type'}, ${kb(bytes)}) saved to Downloads`,
+          event.download,
+        );
+        return;
+      }
+    }
+  }
+
+  private setRequest(request: FileRequest | null): void {
+    this.request = request;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+async function drawSamplePhoto(): Promise<ChosenFile> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 256;
+  canvas.height = 256;
+  const context = canvas.getContext('2d')!;
+  const gradient = context.createLinearGradient(0, 0, 256, 256);
+  gradient.addColorStop(0, '#004AC8');
+  gradient.addColorStop(1, '#EF4444');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 256, 256);
+  context.fillStyle = '#F8FAFC';
+  context.font = 'bold 96px sans-serif';
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillText('ZK', 128, 132);
+  const blob = await new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((result) => (result === null ? reject(new Error('No image.')) : resolve(result))),
+  );
+  return { name: samplePhotoName, mimeType: 'image/png', base64: await blobBase64(blob) };
+}
+
+async function blobBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let index = 0; index < bytes.length; index += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
+  }
+  return btoa(binary);
+}
