@@ -10,7 +10,7 @@ import { ValueNotifier } from '../shared/ValueNotifier';
 export class IncomingLinkInbox {
   /** The link waiting for a web container, which sets it back to null when it takes it. */
   readonly pending = new ValueNotifier<string | null>(null);
-  private stopFollowing: (() => void) | null = null;
+  private isFollowing = false;
   /** Links the running activity has received, so a read of the initial link can tell it is stale. */
   private receivedCount = 0;
 
@@ -18,8 +18,10 @@ export class IncomingLinkInbox {
 
   /** Follows the links that reach the running app, from start-up on. */
   follow(): void {
-    if (this.stopFollowing !== null) return;
-    this.stopFollowing = this.links.onLink((url) => {
+    if (this.isFollowing) return;
+    this.isFollowing = true;
+    // For the process's life: there is no point after which links stop coming.
+    this.links.onLink((url) => {
       this.receivedCount += 1;
       this.publish(url);
     });
