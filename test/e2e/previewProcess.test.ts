@@ -63,3 +63,27 @@ describe('the preview on a fixed port', () => {
     },
   );
 });
+
+describe('the preview command line, given options it cannot use', () => {
+  let cli: PreviewCli | null = null;
+  afterEach(() => cli?.cleanUp());
+
+  it.each([
+    [['--port', '80a'], '--port takes a port number from 1 to 65535, not "80a".'],
+    [['--port', '70000'], '--port takes a port number from 1 to 65535'],
+    [
+      ['--site', 'http://127.0.0.1:8000/login'],
+      "--site takes the site's origin (http://127.0.0.1:8000); open a page with --start /login.",
+    ],
+    [['--site', 'ftp://127.0.0.1/'], '--site takes an http or https address'],
+    [['--site', 'http://127.0.0.1:8000', '--demo-port', '8080'], 'it cannot go with --site'],
+    [['--start'], '--start needs a value.'],
+  ])('stops before starting anything for %j', async (args, message) => {
+    const running = runPreviewCli(args);
+    cli = running;
+    expect(await running.exited).toBe(2);
+    expect(running.output()).toContain(message);
+    expect(running.output()).toContain('Usage: npm start -- [options]');
+    expect(leftIn(running.tmp)).toEqual([]);
+  });
+});
