@@ -4,27 +4,15 @@ import type { BackActions } from '../../src/platform/BackActions';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
 import type { SystemBars, SystemUiStyle } from '../../src/platform/SystemBars';
 import type { UrlLauncher } from '../../src/platform/UrlLauncher';
+import { inspector } from './inspector/inspector';
 import { callHost } from './rpc';
 
-/** What the emulators show beside the phone, newest last. */
-export type EmulatorEntry = { emulator: string; text: string };
-
-const entries: EmulatorEntry[] = [];
-const listeners = new Set<() => void>();
-let snapshot: readonly EmulatorEntry[] = [];
-
-export const emulatorLog = {
-  subscribe: (listener: () => void): (() => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  getSnapshot: (): readonly EmulatorEntry[] => snapshot,
-};
-
+/**
+ * An emulator's record of what the app did through it: an entry of the inspector, and the host's
+ * `records` (the end-to-end tests read those) under the emulator's name.
+ */
 export function record(emulator: string, text: string, entry: unknown): void {
-  entries.push({ emulator, text });
-  snapshot = [...entries];
-  listeners.forEach((listener) => listener());
+  inspector.add({ kind: emulator, summary: text, details: entry });
   void callHost({ op: 'record', emulator, entry }).catch(() => undefined);
 }
 
@@ -100,7 +88,13 @@ export async function openLocalPreferenceStore(): Promise<PreferenceStore> {
     }
   }
   return new CachedPreferenceStore(values, {
-    write: async (key, value) => localStorage.setItem(storageKeyPrefix + key, value),
-    remove: async (key) => localStorage.removeItem(storageKeyPrefix + key),
+    write: async (key, value) => {
+      localStorage.setItem(storageKeyPrefix + key, value);
+      record('preferences', `Stored ${key}: ${value}`, { key, value });
+    },
+    remove: async (key) => {
+      localStorage.removeItem(storageKeyPrefix + key);
+      record('preferences', `Removed ${key}`, { key });
+    },
   });
 }

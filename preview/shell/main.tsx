@@ -14,7 +14,6 @@ import { OpenLinkPanel } from './OpenLinkPanel';
 import {
   createAppExit,
   createBackButton,
-  emulatorLog,
   openLocalPreferenceStore,
   recordingUrlLauncher,
   shellSystemBars,
@@ -23,7 +22,13 @@ import { FCMService } from '../../src/push_messaging/FCMService';
 import { recordingHaptics } from './hapticsEmulator';
 import { GoogleAccountEmulator } from './googleAccountEmulator';
 import { previewGoogleClientId } from './googleIdTokenClaims';
-import { PreviewWebViewController, PreviewWebViewSurface } from './PreviewWebView';
+import { PreviewWebViewSurface } from './PreviewWebView';
+import { inspector } from './inspector/inspector';
+import { inspectorDiagnostics } from './inspector/inspectorDiagnostics';
+import { inspectedHttpClient } from './inspector/inspectedHttpClient';
+import { InspectedWebViewController } from './inspector/InspectedWebViewController';
+import { InspectorPanel } from './inspector/InspectorPanel';
+import { PanelSection } from './PanelSection';
 import { ShareEmulator } from './shareEmulator';
 import { openStartPage } from './siteAddress';
 import { ConnectivityEmulator } from './connectivityEmulator';
@@ -58,6 +63,9 @@ const config = createBuildConfig({
   searchProbeHost: developmentDefaults.searchProbeHost,
   resolverProbeHost: developmentDefaults.resolverProbeHost,
 });
+const diagnostics = inspectorDiagnostics(inspector);
+// The app's own HTTP, each exchange in the inspector.
+const http = inspectedHttpClient(hostHttpClient, inspector);
 const backButton = createBackButton();
 const pushClient = new EmulatedPushClient();
 const shade = new NotificationShade();
@@ -65,7 +73,7 @@ const push = FCMService.instance({
   config,
   openPreferenceStore: openLocalPreferenceStore,
   pushClient,
-  http: hostHttpClient,
+  http,
   notificationPermission: grantedNotificationPermission,
   localNotifications: shade,
   files: memoryFileStore,
@@ -104,7 +112,6 @@ function PushPanel() {
   const notifications = useSyncExternalStore(shade.subscribeToChanges, shade.getSnapshot);
   return (
     <>
-      <h2>Push</h2>
       <button type="button" onClick={() => pushClient.receive(sampleMessages.foreground)}>
         Message
       </button>{' '}
@@ -137,35 +144,44 @@ function PushPanel() {
   );
 }
 
-function EmulatorPanel() {
-  const entries = useSyncExternalStore(emulatorLog.subscribe, emulatorLog.getSnapshot);
+/**
+ * The panel beside the phone: the emulators in groups, then the inspector. A new panel is a
+ * component file of its own and takes a line in the group it belongs to.
+ */
+function Panel() {
   return (
     <>
-      <AddressBar config={config} notificationRoute={FCMService.onNotificationRoute} />
-      <OpenLinkPanel links={linkingEmulator} />
-      <h2>Phone</h2>
-      <button type="button" onClick={backButton.press}>
-        ◀ Back
-      </button>
-      <PushPanel />
-      <SharePanel share={share} />
-      <GoogleAccountPanel google={google} />
-      <ConnectivityPanel emulator={network} />
-      <h2>What the app did</h2>
-      <ol id="emulator-log">
-        {entries.map((entry, index) => (
-          <li key={index} data-emulator={entry.emulator}>
-            {entry.text}
-          </li>
-        ))}
-      </ol>
+      <div className="panel-controls">
+        <PanelSection id="phone" title="Phone">
+          <AddressBar config={config} notificationRoute={FCMService.onNotificationRoute} />
+          <OpenLinkPanel links={linkingEmulator} />
+          <div className="control-row">
+            <button type="button" id="back-button" onClick={backButton.press}>
+              ◀ Back
+            </button>
+          </div>
+        </PanelSection>
+        <PanelSection id="push" title="Push">
+          <PushPanel />
+        </PanelSection>
+        <PanelSection id="share" title="Share & sign-in">
+          <SharePanel share={share} />
+          <GoogleAccountPanel google={google} />
+        </PanelSection>
+        <PanelSection id="network" title="Network">
+          <ConnectivityPanel emulator={network} />
+        </PanelSection>
+      </div>
+      <PanelSection id="inspector" title="Inspector" isWide>
+        <InspectorPanel log={inspector} />
+      </PanelSection>
     </>
   );
 }
 
 const phoneScreen = createRoot(document.getElementById('phone-screen')!);
 phoneScreen.render(<AppRoot />);
-createRoot(document.getElementById('emulators')!).render(<EmulatorPanel />);
+createRoot(document.getElementById('emulators')!).render(<Panel />);
 
 openStartPage(location.search, config, FCMService.onNotificationRoute);
 void main({
@@ -201,11 +217,16 @@ void main({
     appExit: createAppExit(() => phoneScreen.render(<AppFinished />)),
     backActions: backButton,
     systemBars: shellSystemBars,
+    diagnostics,
     createWebViewController: () =>
-      new PreviewWebViewController({
-        acceptsSender: (origin) => isOwnOrigin(origin, config),
-        scheduler: systemScheduler,
-      }),
+      new InspectedWebViewController(
+        {
+          acceptsSender: (origin) => isOwnOrigin(origin, config),
+          scheduler: systemScheduler,
+          diagnostics,
+        },
+        inspector,
+      ),
     WebViewSurface: PreviewWebViewSurface,
   },
 });

@@ -82,7 +82,7 @@ describe('the app in the preview losing and finding the network', () => {
     // All three probes have looked up a name (and answered) before the count.
     await preview.page.waitForFunction(
       () =>
-        [...document.querySelectorAll('#emulator-log li')].filter((li) =>
+        [...document.querySelectorAll('#emulator-log li .entry-summary')].filter((li) =>
           /^DNS lookup of .*: resolve$/.test(li.textContent ?? ''),
         ).length >= 3,
     );

@@ -10,7 +10,9 @@ function topics(preview: Preview): Promise<string[]> {
 
 function logTexts(preview: Preview): Promise<string[]> {
   return preview.page.evaluate(() =>
-    [...document.querySelectorAll('#emulator-log li')].map((entry) => entry.textContent ?? ''),
+    [...document.querySelectorAll('#emulator-log li .entry-summary')].map(
+      (entry) => entry.textContent ?? '',
+    ),
   );
 }
 
@@ -57,7 +59,7 @@ describe('logging out in the preview', () => {
     await Promise.all([site.waitForURL(/\/logout$/), site.click('#logout')]);
     await preview.page.waitForFunction(
       (text) =>
-        [...document.querySelectorAll('#emulator-log li')].some((li) =>
+        [...document.querySelectorAll('#emulator-log li .entry-summary')].some((li) =>
           li.textContent?.includes(text),
         ),
       `Unsubscribed from topic ${userTopic}`,
@@ -75,7 +77,8 @@ describe('logging out in the preview', () => {
 
     expect(await topics(preview)).not.toContain(userTopic);
     const userTopicLog = (await logTexts(preview)).filter((text) => text.includes(userTopic));
-    expect(userTopicLog.at(-1)).toContain(`Unsubscribed from topic ${userTopic}`);
+    // The log is newest first.
+    expect(userTopicLog[0]).toContain(`Unsubscribed from topic ${userTopic}`);
     const prefs = await storedPreferences(preview);
     expect(prefs.user_id).toBeUndefined();
     const laterAppRegistrations = preview

@@ -108,11 +108,22 @@ export function InspectorPanel({ log }: { log: InspectorLog }) {
   );
 }
 
+function isDropped({ details }: InspectorEntry): boolean {
+  return typeof details === 'object' && details !== null && 'outcome' in details
+    ? details.outcome === 'dropped'
+    : false;
+}
+
 /** One entry; its details are drawn only while open (a long log would stringify every one). */
 const EntryRow = memo(function EntryRow({ entry }: { entry: InspectorEntry }) {
   const [isOpen, setOpen] = useState(false);
   return (
-    <li data-kind={entry.kind} data-emulator={entry.kind}>
+    <li
+      data-entry-id={entry.id}
+      data-kind={entry.kind}
+      data-emulator={entry.kind}
+      data-dropped={isDropped(entry)}
+    >
       <details onToggle={(event) => setOpen(event.currentTarget.open)}>
         <summary>
           <time dateTime={new Date(entry.time).toISOString()}>{timeOf(entry.time)}</time>

@@ -1,0 +1,164 @@
+import { readFile } from 'node:fs/promises';
+
+import type { Frame } from 'playwright-core';
+
+import { startPreview, type Preview } from '../../preview/host/startPreview';
+
+type ShownEntry = { kind: string; summary: string; time: string };
+
+/** The inspector's log as the panel shows it, newest first. */
+function shownEntries(preview: Preview): Promise<ShownEntry[]> {
+  return preview.page.$$eval('#emulator-log li', (items) =>
+    items.map((item) => ({
+      kind: item.getAttribute('data-kind') ?? '',
+      summary: item.querySelector('.entry-summary')?.textContent ?? '',
+      time: item.querySelector('time')?.getAttribute('datetime') ?? '',
+    })),
+  );
+}
+
+/** Waits for an entry of `kind` whose summary contains every one of `words`; its id. */
+async function waitForEntry(preview: Preview, kind: string, words: string[]): Promise<string> {
+  // Page functions get one plain argument: the test's transpiler would bring helpers of its own
+  // into the page for a destructured one.
+  const handle = await preview.page.waitForFunction(
+    (query: { kind: string; words: string[] }) => {
+      for (const item of document.querySelectorAll('#emulator-log li')) {
+        const summary = item.querySelector('.entry-summary')?.textContent ?? '';
+        if (
+          item.getAttribute('data-kind') === query.kind &&
+          query.words.every((word) => summary.includes(word))
+        ) {
+          return item.getAttribute('data-entry-id');
+        }
+      }
+      return false;
+    },
+    { kind, words },
+    { timeout: 15_000 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/** Opens the entry and reads its details. */
+async function detailsOf(preview: Preview, id: string): Promise<Record<string, unknown>> {
+  const entry = preview.page.locator(`#emulator-log li[data-entry-id="${id}"]`);
+  await entry.locator('summary').click();
+  return JSON.parse(await entry.locator('.entry-details').innerText()) as Record<string, unknown>;
+}
+
+async function exported(preview: Preview): Promise<ShownEntry[]> {
+  const [download] = await Promise.all([
+    preview.page.waitForEvent('download'),
+    preview.page.click('#inspector-export'),
+  ]);
+  const file = await download.path();
+  const entries = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>[];
+  return entries.map((entry) => ({
+    kind: entry.kind as string,
+    summary: entry.summary as string,
+    time: entry.time as string,
+  }));
+}
+
+describe('the inspector of the preview', () => {
+  let preview: Preview;
+  let site: Frame;
+
+  beforeAll(async () => {
+    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
+    site = await preview.waitUntilShowingSite();
+  });
+  afterAll(() => preview?.stop());
+
+  it("shows the foreign frame's forged post as dropped, with the frame's origin", async () => {
+    const widgetOrigin = preview.demoSite!.widgetOrigin;
+    const id = await waitForEntry(preview, 'channel', ['ZarnikAuth', widgetOrigin, 'dropped']);
+    expect(await detailsOf(preview, id)).toEqual({
+      channel: 'ZarnikAuth',
+      senderOrigin: widgetOrigin,
+      message: '{"user_id":"666"}',
+      outcome: 'dropped',
+      reason: 'unacceptedSender',
+    });
+    // What the app's own page reported on the same channel was acted on.
+    await waitForEntry(preview, 'channel', ['ZarnikAuth', preview.siteOrigin, 'acted on']);
+  });
+
+  it.each([
+    ['#call-link', 'tel:+8801712345678', { decision: 'prevent', rule: 'otherScheme' }],
+    ['nav.nav a[href="/wallet"]', '/wallet', { decision: 'navigate', rule: 'ownHost' }],
+  ])(
+    'shows the navigation decision for %s: address, verdict and rule',
+    async (link, url, verdict) => {
+      const address = url.startsWith('/') ? `${preview.siteOrigin}${url}` : url;
+      await site.click(link);
+      const id = await waitForEntry(preview, 'navigation', [address]);
+      expect(await detailsOf(preview, id)).toEqual({
+        url: address,
+        ...verdict,
+        askedBy: 'webView',
+      });
+    },
+  );
+
+  it('shows each script the app ran in the page by name, with its time', async () => {
+    // The wallet page's finish ran the three page scripts.
+    for (const name of ['app-mode', 'token', 'user-id']) {
+      const id = await waitForEntry(preview, 'script', [`${name}: ran in`]);
+      const details = await detailsOf(preview, id);
+      expect(details.name).toBe(name);
+      expect(typeof details.durationMs).toBe('number');
+      expect(details.script).toEqual(expect.stringContaining(`/* zarnik:${name} */`));
+    }
+  });
+
+  it("shows the app's own HTTP, with the request and the answer on a click", async () => {
+    const url = `${preview.siteOrigin}/store-fcm-token`;
+    const id = await waitForEntry(preview, 'http', [`POST ${url} → 200`]);
+    const details = (await detailsOf(preview, id)) as {
+      request: { method: string; url: string; body: string; headers: Record<string, string> };
+      response: { status: number; body: string };
+    };
+    expect(details.request).toMatchObject({ method: 'POST', url });
+    expect(JSON.parse(details.request.body)).toMatchObject({
+      token: 'preview-fcm-token-1',
+      user_id: 42,
+    });
+    expect(details.request.headers['X-Platform']).toBe('app');
+    expect(details.response.status).toBe(200);
+  });
+
+  it('exports the entries it shows as JSON, and the filtered ones when filtered', async () => {
+    const file = await exported(preview);
+    const shown = await shownEntries(preview);
+    // Entries that came after the export are on top; the rest is the same list.
+    expect(file.length).toBeGreaterThan(10);
+    expect(shown.slice(shown.length - file.length)).toEqual(file);
+
+    await preview.page.fill('#inspector-filter', 'user_id 666');
+    await preview.page.waitForFunction(
+      () => document.querySelectorAll('#emulator-log li').length === 1,
+    );
+    const filtered = await exported(preview);
+    expect(filtered).toEqual(await shownEntries(preview));
+    expect(filtered).toEqual([expect.objectContaining({ kind: 'channel' })]);
+    expect(filtered[0]?.summary).toContain('dropped');
+    await preview.page.fill('#inspector-filter', '');
+  });
+
+  it('keeps its entries when the shell page is reloaded, and adds the new run’s on top', async () => {
+    const before = await shownEntries(preview);
+    const reloadedAt = new Date().toISOString();
+    await preview.page.reload();
+    await preview.waitUntilShowingSite();
+    await waitForEntry(preview, 'script', ['app-mode: ran in']);
+    const after = await shownEntries(preview);
+    expect(after.slice(after.length - before.length)).toEqual(before);
+    const newer = after.slice(0, after.length - before.length);
+    expect(newer.some((entry) => entry.kind === 'script' && entry.time > reloadedAt)).toBe(true);
+    // The export after the reload holds the entries of both runs.
+    const file = await exported(preview);
+    expect(file.slice(file.length - before.length)).toEqual(before);
+  });
+});
