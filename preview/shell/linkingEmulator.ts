@@ -5,9 +5,9 @@ import { record } from './emulators';
 /**
  * Android handing the app links from other apps. The shell's `?link=` is the link its activity
  * was started with (a cold start from a link: Linking's initial URL); `open` is a link that reaches
- * the running activity (a new intent: Linking's 'url' event). Whatever is typed is delivered, as an
- * explicit intent (`adb shell am start -d … com.tolv.zarnik`) delivers it; the system itself hands
- * over only the links the app's filters claim.
+ * the running activity (a new intent: Linking's 'url' event). Whatever is typed is delivered, as
+ * an intent naming the activity (`adb shell am start -n com.tolv.zarnik/.MainActivity -d …`)
+ * delivers it; the system itself hands over only the links the app's filters claim.
  */
 export class LinkingEmulator implements IncomingLinks {
   private readonly listeners = new Set<(url: string) => void>();
