@@ -99,6 +99,12 @@ export function setUp(purpose, io) {
       return 1;
     }
   }
+  const configured = io.env.CHROMIUM_PATH;
+  if (configured && !io.exists(configured)) {
+    // Installing Debian's would not help: the preview takes the one CHROMIUM_PATH names.
+    io.print(`CHROMIUM_PATH names ${configured}, which does not exist: correct it, or unset it.`);
+    return 1;
+  }
   const missing = missingPackages(purpose, io);
   if (missing.length === 0) return 0;
   const prefix = installer(io);

@@ -142,22 +142,23 @@ describe('the set-up step before npm start and npm test', () => {
     ],
     ['a user without sudo', { uid: 1000, commands: without('chromium') }, []],
     ['a machine without apt-get', { commands: without('chromium', 'apt-get') }, []],
-    [
-      'a CHROMIUM_PATH that names nothing',
-      {
-        uid: 1000,
-        commands: everything,
-        env: { CHROMIUM_PATH: '/opt/none' },
-        files: ['/usr/bin/chromium'],
-      },
-      [],
-    ],
   ])('says what to install, and installs nothing, for %s', (_case, machine, commands) => {
     const { code, ran, message } = setUpOn('start', machine);
     expect(code).toBe(1);
     expect(ran).toEqual(commands);
     expect(message).toContain('sudo apt-get install chromium');
     expect(message).toContain('CHROMIUM_PATH');
+  });
+
+  it('stops, installing nothing, when CHROMIUM_PATH names nothing', () => {
+    const { code, ran, message } = setUpOn('start', {
+      commands: without('chromium'),
+      env: { CHROMIUM_PATH: '/opt/none' },
+      files: ['/usr/bin/chromium'],
+    });
+    expect(code).toBe(1);
+    expect(ran).toEqual([]);
+    expect(message).toContain('CHROMIUM_PATH names /opt/none, which does not exist');
   });
 
   it.each<[string, Machine, string[], string]>([
