@@ -148,7 +148,9 @@ describe('the inspector of the preview', () => {
   });
 
   it('keeps its entries when the shell page is reloaded, and adds the new run’s on top', async () => {
+    await preview.page.fill('#inspector-filter', '');
     const before = await shownEntries(preview);
+    expect(before.length).toBeGreaterThan(10);
     const reloadedAt = new Date().toISOString();
     await preview.page.reload();
     await preview.waitUntilShowingSite();
