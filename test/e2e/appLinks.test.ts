@@ -62,3 +62,24 @@ describe('links from other apps in the preview', () => {
     expect(new URL(frame.url()).pathname).toBe('/match/9');
   });
 });
+
+describe('a link from another app while the offline screen shows', () => {
+  let site: DemoSite;
+  let preview: Preview;
+
+  beforeAll(async () => {
+    site = await startDemoSite(0);
+    preview = await startPreview({ headless: true, siteOrigin: site.origin, startsOffline: true });
+  });
+  afterAll(async () => {
+    await preview?.stop();
+    await site?.stop();
+  });
+
+  it('is loaded by the web container that comes back with the network', async () => {
+    await preview.page.waitForSelector('[data-testid="no-internet-screen"]');
+    await openLinkFromAnotherApp(preview, `${site.origin}/match/5`);
+    await preview.page.click('#connectivity-all-on');
+    await showsMatch(preview, 5);
+  });
+});
