@@ -4,8 +4,17 @@ import type { PushMessage, Scenario, ScenarioApi, StepOptions } from './scenario
 import { describeExpected, matchesAnywhere, textOf } from './scenarioMatch';
 import type { Preview } from './startPreview';
 
-/** Which step failed, what it expected and what it saw instead. */
-export type StepFailure = { step: number; name: string; expected: string; seen: string };
+/**
+ * Which step failed, what it expected and what it saw instead; or, `isOwnCode`, that the
+ * scenario's own code threw after the step.
+ */
+export type StepFailure = {
+  step: number;
+  name: string;
+  expected: string;
+  seen: string;
+  isOwnCode: boolean;
+};
 
 export type ScenarioResult = { steps: number; failure: StepFailure | null };
 
@@ -381,8 +390,14 @@ export async function runScenario(
     } catch (error) {
       failure =
         error instanceof Unmet
-          ? { step: number, name, expected: error.expected, seen: error.seen }
-          : { step: number, name, expected: 'the step to complete', seen: messageOf(error) };
+          ? { step: number, name, expected: error.expected, seen: error.seen, isOwnCode: false }
+          : {
+              step: number,
+              name,
+              expected: 'the step to complete',
+              seen: messageOf(error),
+              isOwnCode: false,
+            };
       report(`  ✗ ${number}. ${name}`);
       throw new ScenarioStopped(failure);
     }
@@ -393,10 +408,10 @@ export async function runScenario(
     // The scenario's own code threw, between steps.
     failure ??= {
       step: steps,
-      name:
-        steps === 0 ? 'the scenario, before its first step' : `the scenario, after step ${steps}`,
+      name: "the scenario's own code threw",
       expected: 'no error',
       seen: messageOf(error),
+      isOwnCode: true,
     };
   }
   return { steps, failure };

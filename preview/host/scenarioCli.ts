@@ -49,7 +49,9 @@ export async function runScenarioFile(
   }
   output.error(
     [
-      `Scenario failed at step ${failure.step}: ${failure.name}`,
+      failure.isOwnCode
+        ? `Scenario failed after step ${failure.step}: ${failure.name}`
+        : `Scenario failed at step ${failure.step}: ${failure.name}`,
       `  expected: ${failure.expected}`,
       `  seen:     ${failure.seen}`,
     ].join('\n'),

@@ -105,7 +105,7 @@ export async function takeScreenshots(
     mkdirSync(dirname(file), { recursive: true });
     await screenshotAtDevice(preview, device, file);
     report(
-      `  screenshot: ${file} (${device.name}, ${device.width}×${device.height} @${device.pixelRatio}x)`,
+      `  screenshot: ${file} (${device.id}: ${device.width}×${device.height} @${device.pixelRatio}x)`,
     );
   }
 }

@@ -1,0 +1,123 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { devices } from '../../preview/shell/devices';
+import { runPreviewCli, type PreviewCli } from '../support/previewCli';
+
+const root = join(__dirname, '../..');
+
+/** The width and height of a PNG, from its header. */
+function pngSize(file: string): { width: number; height: number } {
+  const bytes = readFileSync(file);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+describe('scenarios run by the preview command line', () => {
+  let dir: string;
+  let cli: PreviewCli | null = null;
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'zk-scenario-test-'));
+  });
+  afterEach(() => cli?.cleanUp());
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** Writes the scenario file and runs the preview over the demo site with it. */
+  async function runScenario(name: string, text: string, ...args: string[]) {
+    const file = join(dir, name);
+    writeFileSync(file, text);
+    cli = runPreviewCli(['--script', file, ...args]);
+    return { code: await cli.exited, output: cli.output() };
+  }
+
+  it("passes the repository's example scenario over the demo site, step by step", async () => {
+    cli = runPreviewCli(['--script', 'preview/scenarios/demoSite.mjs']);
+    const code = await cli.exited;
+    const output = cli.output();
+    // The output first: it shows what went wrong.
+    expect(output).toContain('Scenario passed: 15 steps.');
+    expect(code).toBe(0);
+    expect(output).toContain(`✓ 13. expectPage "/match/2"`);
+    expect(output).not.toContain('✗');
+  });
+
+  it('opens pages through the policy, routes a system notification, and shoots each device size', async () => {
+    const shots = join(dir, 'shots');
+    const { code, output } = await runScenario(
+      'everything.ts',
+      `import type { ScenarioApi } from ${JSON.stringify(join(root, 'preview/host/scenarioApi'))};
+
+export default async function (app: ScenarioApi) {
+  await app.open('/wallet');
+  await app.expectText('wallet');
+  // Not the site's: the app hands it to another app and the WebView stays.
+  await app.open('https://news.example/today');
+  await app.expectLog('launcher', { url: 'https://news.example/today' });
+  await app.expectPage('/wallet');
+  await app.openSystemNotification({ data: { route: '/match/2' } });
+  await app.expectPage(/\\/match\\/2$/);
+  const title = await app.evaluate('document.title');
+  if (title !== 'Match 2 · Zarnik') throw new Error('the page is titled ' + String(title));
+  await app.expectLog('*', /"route":"\\/match\\/2"/);
+  await app.screenshot(${JSON.stringify(join(dir, 'step.png'))});
+}
+`,
+      '--screenshot',
+      `${shots}/`,
+    );
+    expect(output).toContain('Scenario passed: 10 steps.');
+    expect(code).toBe(0);
+    expect(pngSize(join(dir, 'step.png')).width).toBeGreaterThan(0);
+    for (const device of devices) {
+      const size = pngSize(join(shots, `${device.id}.png`));
+      // The phone alone, at the device's size in its own pixels.
+      expect(Math.abs(size.width - device.width * device.pixelRatio)).toBeLessThanOrEqual(1);
+      expect(Math.abs(size.height - device.height * device.pixelRatio)).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('stops at the first unmet expectation, naming the step, what it expected and what it saw', async () => {
+    const { code, output } = await runScenario(
+      'failing.mjs',
+      `export default async function (app) {
+  await app.type('input[name="username"]', 'ace');
+  await app.tap('#login');
+  await app.expectPage('/wallet', { timeoutMs: 3000 });
+  await app.tap('#news-link');
+}
+`,
+    );
+    expect(code).toBe(1);
+    expect(output).toContain('Scenario failed at step 3: expectPage "/wallet"');
+    expect(output).toContain('expected: the WebView to show /wallet');
+    expect(output).toMatch(/seen: {5}http:\/\/127\.0\.0\.1:\d+\/home/);
+    // Nothing after the failed step runs.
+    expect(output).not.toContain('4. tap');
+  });
+
+  it.each([
+    [
+      'a step that cannot act',
+      `export default async (app) => { await app.tap('#no-such-button', { timeoutMs: 2000 }); };`,
+      [
+        'Scenario failed at step 1: tap "#no-such-button"',
+        'seen:     no element #no-such-button on http://127.0.0.1:',
+      ],
+    ],
+    [
+      "the scenario's own code throwing",
+      `export default async (app) => { await app.expectPage('/login'); throw new Error('no coins left'); };`,
+      ["Scenario failed after step 1: the scenario's own code threw", 'seen:     no coins left'],
+    ],
+    [
+      'a file without a default export',
+      `export async function scenario(app) { await app.expectPage('/login'); }`,
+      ['has no default export to run'],
+    ],
+  ])('exits 1 for %s, with a message that says so', async (_case, text, messages) => {
+    const { code, output } = await runScenario('case.mjs', text);
+    expect(code).toBe(1);
+    for (const message of messages) expect(output).toContain(message);
+  });
+});
