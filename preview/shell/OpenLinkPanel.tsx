@@ -15,7 +15,7 @@ export function OpenLinkPanel({ links }: { links: LinkingEmulator }) {
       <input
         id="open-link-input"
         aria-label="A link another app opens"
-        placeholder="https://… (a link tapped in another app)"
+        placeholder="A link tapped in another app"
         value={link}
         onChange={(event) => setLink(event.target.value)}
         spellCheck={false}
