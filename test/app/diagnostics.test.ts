@@ -1,4 +1,5 @@
 import { BridgeInbox } from '../../src/page_bridge/BridgeInbox';
+import { scriptNameOf } from '../../src/page_bridge/scripts/scriptName';
 import type {
   ChannelPostReport,
   Diagnostics,
@@ -165,5 +166,36 @@ describe('what the bridge tells of the posts it drops', () => {
     inbox.receive(envelope('ZarnikAuth', '{"user_id":"7"}'), own);
     expect(handled).toEqual(['{"user_id":"7"}']);
     expect(reports.posts).toEqual([]);
+  });
+});
+
+describe('the names of the scripts the web container runs', () => {
+  it('names every script it runs in a page, so the inspector can tell them apart', async () => {
+    const { state, controller, delegate } = startWebContainer();
+    await settle();
+    // A page finish, a back press that walks the history and then goes home, a refused page.
+    controller.answerScripts('modal-overlay', { value: false });
+    controller.answerScripts('window.location.pathname', { value: '/wallet' });
+    controller.answerScripts('history.back()', { value: false });
+    delegate.onPageFinished(`${testSiteOrigin}/wallet`);
+    await state._handleBackPress();
+    delegate.onPageStarted('https://news.example/story');
+    await settle();
+    const names = [
+      ...controller.scripts,
+      ...controller.resultRuns.map((run) => run.expression),
+    ].map(scriptNameOf);
+    expect(new Set(names)).toEqual(
+      new Set([
+        'app-mode',
+        'token',
+        'user-id',
+        'modal-close',
+        'page-path',
+        'history-back',
+        'home',
+        'leave-refused-page',
+      ]),
+    );
   });
 });
