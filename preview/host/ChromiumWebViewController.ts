@@ -5,6 +5,7 @@ import type { Scheduler } from '../../src/platform/Scheduler';
 import type {
   ChannelMessage,
   NavigationDelegate,
+  RenderProcessGone,
   ScrollPosition,
   WebViewController,
   WebViewSettings,
@@ -28,6 +29,7 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly driver: FrameWebViewDriver;
   private delegate: NavigationDelegate | null = null;
   private onScrollPositionChange: ((position: ScrollPosition) => void) | null = null;
+  private onRenderProcessGone: ((gone: RenderProcessGone) => void) | null = null;
   private settingsApplied: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: ChromiumWebViewOptions) {
@@ -53,6 +55,7 @@ export class ChromiumWebViewController implements WebViewController {
         resourceError: (error) => this.delegate?.onWebResourceError(error),
         bridgeMessage: (data, origin) => this.inbox.receive(data, origin),
         scroll: (position) => this.onScrollPositionChange?.(position),
+        renderProcessGone: (gone) => this.onRenderProcessGone?.(gone),
       },
     );
   }
@@ -80,6 +83,14 @@ export class ChromiumWebViewController implements WebViewController {
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
     this.delegate = delegate;
+  }
+
+  setOnRenderProcessGone(onGone: (gone: RenderProcessGone) => void): void {
+    this.onRenderProcessGone = onGone;
+  }
+
+  renewWebView(): void {
+    this.driver.renewWebView();
   }
 
   async loadRequest(url: string): Promise<void> {

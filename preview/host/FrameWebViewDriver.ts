@@ -4,6 +4,7 @@ import { bridgeObjectName } from '../../src/page_bridge/channelNames';
 import { channelShimScript } from '../../src/page_bridge/scripts/channelShim';
 import type {
   NavigationDecision,
+  RenderProcessGone,
   ScrollPosition,
   WebResourceError,
 } from '../../src/platform/WebViewController';
@@ -20,6 +21,8 @@ export type FrameWebViewEvents = {
   resourceError: (error: WebResourceError) => void;
   bridgeMessage: (data: string, senderOrigin: string) => void;
   scroll: (position: ScrollPosition) => void;
+  /** The WebView's render process has gone (react-native-webview's onRenderProcessGone). */
+  renderProcessGone?: (gone: RenderProcessGone) => void;
 };
 
 export type FrameWebViewTarget = {
@@ -101,6 +104,10 @@ export class FrameWebViewDriver {
   /** The touches of mouse drags, one after the other in the order the page saw the mouse. */
   private touchDrags: Promise<void> = Promise.resolve();
   private touchInput: { cdp: CDPSession; frameLeft: number; frameTop: number } | null = null;
+  /** The renderer has gone: nothing reaches the app from the frame, nor the frame from the app. */
+  private isRendererGone = false;
+  /** The frame of the WebView whose renderer went, until a fresh frame has taken its place. */
+  private deadFrame: Frame | null = null;
 
   constructor(
     private readonly target: FrameWebViewTarget,
@@ -124,6 +131,35 @@ export class FrameWebViewDriver {
     this.acceptsScripts = true;
   }
 
+  /**
+   * The WebView frame's renderer dies, as far as the app and the page can tell: the document goes
+   * (its scripts and everything it held in memory; the cookies are the browser's and stay),
+   * nothing of the frame reaches the app any more, nothing the app asks reaches the frame, and
+   * the loss is reported as the library reports it. The frame's process is not really killed:
+   * Playwright takes the crash of any frame's renderer for the crash of the whole tab, and then
+   * drops the shell page too.
+   */
+  async killRenderer(): Promise<void> {
+    if (this.isRendererGone) return;
+    const frame = this.target.frame();
+    this.isRendererGone = true;
+    this.deadFrame = frame;
+    await frame?.goto('about:blank').catch(() => undefined);
+    this.events.renderProcessGone?.({ didCrash: true });
+  }
+
+  /**
+   * The app dropped the dead WebView for a fresh one with the same scripts: the next load waits
+   * for the fresh frame.
+   */
+  renewWebView(): void {
+    this.isRendererGone = false;
+    this.appLoads.clear();
+    this.isHistoryStepPending = false;
+    // A whole page that plays the WebView has no frame element to replace: it stays the view.
+    if (this.target.framedAs === undefined) this.deadFrame = null;
+  }
+
   async load(url: string): Promise<void> {
     this.acceptsScripts = false;
     const frame = await this.ready();
@@ -144,20 +180,37 @@ export class FrameWebViewDriver {
   }
 
   currentUrl(): string | null {
+    if (this.isRendererGone) return null;
     const url = this.target.frame()?.url() ?? '';
     return url === '' || url === 'about:blank' ? null : url;
   }
 
   private async ready(): Promise<Frame> {
+    if (this.isRendererGone) throw new Error("The WebView's renderer has gone.");
     this.installed ??= this.install();
     await this.installed;
-    const frame = this.target.frame();
+    const frame = await this.liveFrame();
     if (frame === null) throw new Error('The WebView frame is not there.');
     return frame;
   }
 
+  /** The WebView's frame; after a lost renderer, the fresh one once the shell has drawn it. */
+  private async liveFrame(): Promise<Frame | null> {
+    const deadline = Date.now() + 10_000;
+    while (this.deadFrame !== null) {
+      const frame = this.target.frame();
+      if (frame !== null && frame !== this.deadFrame) break;
+      if (Date.now() > deadline) return null;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    this.deadFrame = null;
+    return this.target.frame();
+  }
+
   private isWebViewFrame(frame: Frame | null): boolean {
+    if (this.isRendererGone) return false;
     for (let current = frame; current !== null; current = current.parentFrame()) {
+      if (current === this.deadFrame) return false;
       if (current === this.target.frame()) return true;
     }
     return false;
@@ -388,7 +441,7 @@ export class FrameWebViewDriver {
   private onRequestFailed(request: Request): void {
     // Android reports load errors of the main frame only (and SSL errors of sub-resources).
     if (!request.isNavigationRequest() || request.frame() !== this.target.frame()) return;
-    if (this.prevented.has(request)) return;
+    if (this.prevented.has(request) || this.isRendererGone) return;
     const description = request.failure()?.errorText ?? '';
     if (description === 'net::ERR_ABORTED') return;
     this.events.resourceError({

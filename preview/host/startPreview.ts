@@ -141,6 +141,7 @@ async function start(
       bridgeMessage: (data, senderOrigin) =>
         void toShell({ kind: 'bridgeMessage', data, senderOrigin }),
       scroll: ({ x, y }) => void toShell({ kind: 'scroll', x, y }),
+      renderProcessGone: ({ didCrash }) => void toShell({ kind: 'renderProcessGone', didCrash }),
     },
   );
 
@@ -200,6 +201,10 @@ async function start(
       case 'newWebView':
         (records.webViews ??= []).push({});
         return driver.startNewWebView();
+      case 'renewWebView':
+        return driver.renewWebView();
+      case 'killRenderer':
+        return driver.killRenderer();
       case 'addDocumentStartScript':
         return driver.addDocumentStartScript(call.script);
       case 'setFrameNetwork':

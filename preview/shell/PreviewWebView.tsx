@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { BridgeInbox } from '../../src/page_bridge/BridgeInbox';
@@ -7,6 +7,7 @@ import type { Scheduler } from '../../src/platform/Scheduler';
 import type {
   ChannelMessage,
   NavigationDelegate,
+  RenderProcessGone,
   ScrollPosition,
   WebViewController,
   WebViewSettings,
@@ -23,6 +24,10 @@ export class PreviewWebViewController implements WebViewController {
   private readonly inbox: BridgeInbox;
   private delegate: NavigationDelegate | null = null;
   private onScrollPositionChange: ((position: ScrollPosition) => void) | null = null;
+  private onRenderProcessGone: ((gone: RenderProcessGone) => void) | null = null;
+  /** The key of the frame element: a fresh WebView is a fresh iframe. */
+  private frameKey = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(options: {
     acceptsSender: (origin: string) => boolean;
@@ -65,6 +70,24 @@ export class PreviewWebViewController implements WebViewController {
     this.delegate = delegate;
   }
 
+  setOnRenderProcessGone(onGone: (gone: RenderProcessGone) => void): void {
+    this.onRenderProcessGone = onGone;
+  }
+
+  renewWebView(): void {
+    this.frameKey += 1;
+    this.listeners.forEach((listener) => listener());
+    // Before any load the app asks for next: the host waits for the new frame.
+    void callHost({ op: 'renewWebView' });
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getFrameKey = (): number => this.frameKey;
+
   async loadRequest(url: string): Promise<void> {
     await callHost({ op: 'load', url });
   }
@@ -106,18 +129,20 @@ export class PreviewWebViewController implements WebViewController {
         return this.inbox.receive(event.data, event.senderOrigin);
       case 'scroll':
         return this.onScrollPositionChange?.({ x: event.x, y: event.y });
+      case 'renderProcessGone':
+        record('webview', `Renderer gone (${event.didCrash ? 'crashed' : 'killed'})`, event);
+        return this.onRenderProcessGone?.({ didCrash: event.didCrash });
     }
   }
 }
 
 /** The WebView of the preview: an iframe the host drives. */
 export function PreviewWebViewSurface({ controller }: { controller: WebViewController }) {
+  if (!(controller instanceof PreviewWebViewController)) {
+    throw new Error('PreviewWebViewSurface draws only a PreviewWebViewController.');
+  }
+  const frameKey = useSyncExternalStore(controller.subscribe, controller.getFrameKey);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  useEffect(() => {
-    if (!(controller instanceof PreviewWebViewController)) {
-      throw new Error('PreviewWebViewSurface draws only a PreviewWebViewController.');
-    }
-  }, [controller]);
   useEffect(() => {
     const onMessage = (event: MessageEvent<unknown>) => {
       const frame = frameRef.current;
@@ -131,6 +156,7 @@ export function PreviewWebViewSurface({ controller }: { controller: WebViewContr
   return (
     <View style={{ flex: 1, backgroundColor: '#040814' }}>
       {createElement('iframe', {
+        key: frameKey,
         ref: frameRef,
         name: webViewFrameName,
         title: 'Zarnik',

@@ -19,6 +19,10 @@ export type HostCall =
   | { op: 'signGoogleIdToken'; claims: GoogleIdTokenClaims }
   /** A new web container's WebView: its own document-start scripts, nothing of the last one's. */
   | { op: 'newWebView' }
+  /** The WebView whose renderer has gone is dropped: the next load goes to a fresh frame. */
+  | { op: 'renewWebView' }
+  /** The renderer-loss control: the WebView frame's renderer dies. */
+  | { op: 'killRenderer' }
   /** Cuts or restores the network of the WebView's frame (the connectivity emulator). */
   | { op: 'setFrameNetwork'; isOffline: boolean };
 
@@ -30,7 +34,8 @@ export type ShellEvent =
   | { kind: 'pageFinished'; url: string }
   | { kind: 'resourceError'; errorCode: number; description: string; isForMainFrame: boolean }
   | { kind: 'bridgeMessage'; data: string; senderOrigin: string }
-  | { kind: 'scroll'; x: number; y: number };
+  | { kind: 'scroll'; x: number; y: number }
+  | { kind: 'renderProcessGone'; didCrash: boolean };
 
 export type ShellReceiver = (event: ShellEvent) => unknown;
 

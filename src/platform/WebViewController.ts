@@ -26,6 +26,12 @@ export type ScrollPosition = { x: number; y: number };
 /** What a page posted on a named channel, with the origin of the frame that posted it. */
 export type ChannelMessage = { message: string; senderOrigin: string };
 
+/**
+ * The WebView's render process has gone: it crashed (`didCrash`), or the system killed it to free
+ * memory. The view it drew is dead; nothing loads or runs in it again.
+ */
+export type RenderProcessGone = { didCrash: boolean };
+
 export type WebViewSettings = {
   backgroundColor: string;
   userAgent: string;
@@ -49,6 +55,14 @@ export type WebViewController = {
   /** Channels must be added before the first page is requested. */
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void;
   setNavigationDelegate(delegate: NavigationDelegate): void;
+  /** Without a listener the dead view stays on screen, blank and unusable. */
+  setOnRenderProcessGone(onGone: (gone: RenderProcessGone) => void): void;
+  /**
+   * Drops the WebView (its render process gone) and puts a fresh one in its place, blank until the
+   * next `loadRequest`. The fresh one has the same settings, document-start scripts, channels and
+   * delegate; the cookies are the process's and stay.
+   */
+  renewWebView(): void;
   /**
    * Loads a URL in the main frame, also the one on screen. Rejects when the load cannot be handed
    * to a WebView (the view has gone).

@@ -17,6 +17,7 @@ import type { WebViewController } from '../platform/WebViewController';
 import { NativeSplashOverlay } from './NativeSplashOverlay';
 import { PullIndicator } from './pull/PullIndicator';
 import { pullIndicatorLook } from './pull/pullMapping';
+import { RendererLostMessage } from './RendererLostMessage';
 import { _WebViewScreenState, type WebContainerPorts } from './WebViewScreenState';
 
 export type WebViewScreenEnvironment = WebContainerPorts & {
@@ -69,6 +70,9 @@ export function WebViewScreen({ prefs, environment }: Props) {
           >
             {isInitialised && <WebViewSurface controller={state.controller} />}
           </View>
+          {snapshot.isRendererLost && (
+            <RendererLostMessage onRetry={() => state._retryAfterRendererLoss()} />
+          )}
           {indicator !== null && <PullIndicator look={indicator} />}
           {snapshot.showSplash && (
             <NativeSplashOverlay

@@ -12,7 +12,11 @@ import type { SendSheet } from '../platform/SendSheet';
 import { GoogleAuthService } from '../page_bridge/GoogleAuthService';
 import { handleNativeShare } from './share/nativeShare';
 import { handleNativeGoogleSignIn } from './signIn/nativeGoogleSignIn';
-import type { NavigationDecision, WebViewController } from '../platform/WebViewController';
+import type {
+  NavigationDecision,
+  RenderProcessGone,
+  WebViewController,
+} from '../platform/WebViewController';
 import type { PushService } from '../push_messaging/PushService';
 import { AnimationController } from '../shared/AnimationController';
 import { AssignOnce } from '../shared/AssignOnce';
@@ -47,6 +51,11 @@ import {
   type PointerPosition,
 } from './pull/pullGesture';
 import { pullConstants } from './pull/pullMapping';
+import {
+  initialRendererRecovery,
+  onRenderProcessGone,
+  retryAfterRendererLoss,
+} from './rendererRecovery';
 import { initWebViewController, injectNativeAppOptimizations } from './pageEvents';
 import { extractUserIdFromPage, handleAuthMessage } from './pageUser';
 import { hideNativeSplash, onSplashFadeEnded } from './splash';
@@ -85,6 +94,8 @@ export type WebViewScreenSnapshot = Readonly<{
   splashOpacity: number;
   pullDistance: number;
   isRefreshing: boolean;
+  /** The WebView's renderer kept dying: the message with its retry button covers the WebView. */
+  isRendererLost: boolean;
 }>;
 
 export const splashFallbackMs = 2500;
@@ -123,6 +134,10 @@ export class _WebViewScreenState {
    * from one a page makes afterwards.
    */
   _logoutCount = 0;
+  /** The page on screen, as page starts and finishes gave it: loaded again after a lost renderer. */
+  _pageOnScreenUrl: string | null = null;
+  _rendererRecovery = initialRendererRecovery();
+  _isRendererLost = false;
 
   /** The page hooks with the outside-link hosts written in, built once. */
   readonly appModeScript: string;
@@ -233,6 +248,7 @@ export class _WebViewScreenState {
       splashOpacity: this._splashOpacity,
       pullDistance: this._pullDistance,
       isRefreshing: this._isRefreshing,
+      isRendererLost: this._isRendererLost,
     };
   }
 
@@ -266,6 +282,16 @@ export class _WebViewScreenState {
 
   _openExternalUrl(url: string): Promise<void> {
     return openExternalUrl(this, url);
+  }
+
+  // --- A lost renderer (rendererRecovery.ts) ----------------------------------------------
+
+  _onRenderProcessGone(gone: RenderProcessGone): void {
+    onRenderProcessGone(this, gone);
+  }
+
+  _retryAfterRendererLoss(): void {
+    retryAfterRendererLoss(this);
   }
 
   // --- Page bridge (channelDispatch.ts, pageUser.ts, tokenInjection.ts) --------------------

@@ -3,6 +3,7 @@ import type { ScrollPosition, WebResourceError } from '../platform/WebViewContro
 import { onChannelMessage } from './channelDispatch';
 import { isNetworkFailure } from './networkFailure';
 import { applyRefreshReset } from './pull/pullGesture';
+import { notePageOnScreen } from './rendererRecovery';
 import { runScriptWithoutWaiting } from './screenStore';
 import { startUrl } from './startUrl';
 import { webViewSettingsFor } from './webViewSettings';
@@ -27,6 +28,7 @@ export function initWebViewController(state: _WebViewScreenState): void {
     onProgress: (progress) => onProgress(state, progress),
     onWebResourceError: (error) => onWebResourceError(state, error),
   });
+  controller.setOnRenderProcessGone((gone) => state._onRenderProcessGone(gone));
   const storedUserId = state._prefs?.getString('user_id') ?? null;
   state._controller.set(controller);
   state._loadAppInitiatedUrl(startUrl(state.ports.config.siteOrigin, state._userId, storedUserId));
@@ -39,11 +41,13 @@ export function injectNativeAppOptimizations(state: _WebViewScreenState): void {
 
 function onPageStarted(state: _WebViewScreenState, url: string): void {
   if (state.foreignPageGuard.isRefusedPage(url, 'started')) return;
+  notePageOnScreen(state, url, 'started');
   void state._injectFcmToken();
 }
 
 function onPageFinished(state: _WebViewScreenState, url: string): void {
   if (state.foreignPageGuard.isRefusedPage(url, 'finished')) return;
+  notePageOnScreen(state, url, 'finished');
   state._hideNativeSplash();
   state._injectNativeAppOptimizations();
   void state._injectFcmToken();

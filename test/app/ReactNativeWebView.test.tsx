@@ -24,6 +24,8 @@ const mockNative = {
   /** The WebView's URL as Android knows it. */
   url: '',
   sentSource: '',
+  /** Native WebViews made so far: a fresh one starts blank. */
+  mounts: 0,
   /** Loads the WebView really started: a new source it did not skip, or a script that navigates. */
   loads: [] as string[],
   commands: [] as unknown[][],
@@ -31,7 +33,7 @@ const mockNative = {
 };
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { useImperativeHandle, useRef } = jest.requireActual<typeof import('react')>('react');
   const command =
     (name: string) =>
     (_view: unknown, ...args: unknown[]) => {
@@ -46,6 +48,13 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     Commands: Object.fromEntries(names.map((name) => [name, command(name)])),
     default: function NativeWebView(props: NativeProps) {
       mockNative.props = props;
+      const isNew = useRef(true);
+      if (isNew.current) {
+        isNew.current = false;
+        mockNative.mounts += 1;
+        mockNative.url = '';
+        mockNative.sentSource = '';
+      }
       useImperativeHandle(props.ref, () => ({}));
       const sent = JSON.stringify(props.newSource ?? {});
       // Props reach the native side only when they changed; an equal source is not sent at all.
@@ -128,6 +137,7 @@ beforeEach(() => {
     props: null,
     url: '',
     sentSource: '',
+    mounts: 0,
     loads: [],
     commands: [],
     lockAnswers: [],
@@ -292,6 +302,26 @@ describe('the react-native-webview adapter, through the library', () => {
       await expect(call()).rejects.toThrow();
     }
     expect(mockNative.commands).toEqual([]);
+  });
+
+  it('reports a lost renderer and loads the page again in a fresh native view, with the same scripts', async () => {
+    const { controller } = drawController();
+    const onGone = jest.fn();
+    controller.setOnRenderProcessGone(onGone);
+    historyUpdated(`${site}/matches`);
+    emit('onRenderProcessGone', { didCrash: false, url: `${site}/matches` });
+    expect(onGone).toHaveBeenCalledWith({ didCrash: false });
+
+    const scriptsBefore = mockNative.props?.injectedJavaScriptBeforeContentLoaded;
+    controller.renewWebView();
+    mockNative.loads.length = 0;
+    // The page on screen: the dead view showed it, the fresh one has nothing yet.
+    await act(() => controller.loadRequest(`${site}/matches`));
+    expect(mockNative.mounts).toBe(2);
+    expect(mockNative.loads).toEqual([`${site}/matches`]);
+    expect(mockNative.props?.injectedJavaScriptBeforeContentLoaded).toBe(scriptsBefore);
+    await act(() => controller.runJavaScript('document.title'));
+    expect(mockNative.commands.at(-1)?.[1]).toContain('document.title');
   });
 
   it('runs a script and resolves its answer from the reply it posts', async () => {

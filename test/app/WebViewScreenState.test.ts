@@ -28,6 +28,7 @@ describe('starting the web container', () => {
       'setOnScrollPositionChange',
       ...channelNames.map((name) => `addJavaScriptChannel ${name}`),
       'setNavigationDelegate',
+      'setOnRenderProcessGone',
       'loadRequest https://zarnik.test/login',
     ]);
   });

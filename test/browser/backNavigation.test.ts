@@ -296,6 +296,8 @@ function bound(controller: WebViewController): WebViewController {
     addDocumentStartScript: (script) => controller.addDocumentStartScript(script),
     addJavaScriptChannel: (name, onMessage) => controller.addJavaScriptChannel(name, onMessage),
     setNavigationDelegate: (delegate) => controller.setNavigationDelegate(delegate),
+    setOnRenderProcessGone: (onGone) => controller.setOnRenderProcessGone(onGone),
+    renewWebView: () => controller.renewWebView(),
     loadRequest: (url) => controller.loadRequest(url),
     reload: () => controller.reload(),
     runJavaScript: (script) => controller.runJavaScript(script),

@@ -1,6 +1,7 @@
 import type {
   ChannelMessage,
   NavigationDelegate,
+  RenderProcessGone,
   ScrollPosition,
   WebViewController,
   WebViewSettings,
@@ -17,6 +18,9 @@ export class FakeWebViewController implements WebViewController {
   settings: WebViewSettings | null = null;
   delegate: NavigationDelegate | null = null;
   onScroll: ((position: ScrollPosition) => void) | null = null;
+  onRenderProcessGone: ((gone: RenderProcessGone) => void) | null = null;
+  /** How many times the dead WebView was replaced by a fresh one. */
+  renewals = 0;
   readonly channels = new Map<string, (message: ChannelMessage) => void>();
   readonly loads: string[] = [];
   readonly scripts: string[] = [];
@@ -71,6 +75,22 @@ export class FakeWebViewController implements WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): void {
     this.calls.push('setNavigationDelegate');
     this.delegate = delegate;
+  }
+
+  setOnRenderProcessGone(onGone: (gone: RenderProcessGone) => void): void {
+    this.calls.push('setOnRenderProcessGone');
+    this.onRenderProcessGone = onGone;
+  }
+
+  renewWebView(): void {
+    this.calls.push('renewWebView');
+    this.renewals += 1;
+    this.url = null;
+  }
+
+  /** The render process of the WebView has gone, as the library reports it. */
+  loseRenderProcess(didCrash = true): void {
+    this.onRenderProcessGone?.({ didCrash });
   }
 
   loadRequest(url: string): Promise<void> {

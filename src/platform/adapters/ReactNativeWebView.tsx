@@ -9,6 +9,7 @@ import type { Scheduler } from '../Scheduler';
 import type {
   ChannelMessage,
   NavigationDelegate,
+  RenderProcessGone,
   ScrollPosition,
   WebViewController,
   WebViewSettings,
@@ -32,13 +33,17 @@ export class ReactNativeWebViewController implements WebViewController {
   settings: WebViewSettings | null = null;
   delegate: NavigationDelegate | null = null;
   onScrollPositionChange: ((position: ScrollPosition) => void) | null = null;
+  onRenderProcessGone: ((gone: RenderProcessGone) => void) | null = null;
+  /**
+   * The React key of the library's view. A view whose render process has gone cannot be used
+   * again (Android wants it destroyed), and the library keeps one native view for the life of its
+   * component: only a new key gives a new native WebView.
+   */
+  viewKey = 0;
   /** The page-start signal and the channel shim first, then the scripts the app adds. */
   documentStartScript = `${pageStartSignalScript}\n${channelShimScript}`;
-  readonly documentFinishes = new DocumentFinishes();
-  readonly pageStarts = new PageStarts((url) => {
-    this.documentFinishes.pageStarted();
-    this.delegate?.onPageStarted(url);
-  });
+  documentFinishes = new DocumentFinishes();
+  pageStarts = this.newPageStarts();
   private source: Source | null = null;
   private url: string | null = null;
   private webView: WebView | null = null;
@@ -73,6 +78,22 @@ export class ReactNativeWebViewController implements WebViewController {
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
     this.delegate = delegate;
+  }
+
+  setOnRenderProcessGone(onGone: (gone: RenderProcessGone) => void): void {
+    this.onRenderProcessGone = onGone;
+  }
+
+  renewWebView(): void {
+    // The next load is the fresh view's first page: it waits for the view, as the first one did.
+    this.viewKey += 1;
+    this.webView = null;
+    this.hasBeenAttached = false;
+    this.url = null;
+    this.documentFinishes = new DocumentFinishes();
+    this.pageStarts = this.newPageStarts();
+    this.source = null;
+    this.notify();
   }
 
   loadRequest(url: string): Promise<void> {
@@ -137,6 +158,13 @@ export class ReactNativeWebViewController implements WebViewController {
     this.url = url;
   }
 
+  private newPageStarts(): PageStarts {
+    return new PageStarts((url) => {
+      this.documentFinishes.pageStarted();
+      this.delegate?.onPageStarted(url);
+    });
+  }
+
   private withWebView(run: (webView: WebView) => void): Promise<void> {
     if (this.webView === null) return Promise.reject(new Error('No WebView is attached.'));
     run(this.webView);
@@ -165,6 +193,7 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
   const delegate = () => controller.delegate;
   return (
     <WebView
+      key={controller.viewKey}
       ref={(webView) => controller.attach(webView)}
       source={source}
       style={{ flex: 1, backgroundColor: settings.backgroundColor }}
@@ -226,6 +255,11 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
         const ratio = PixelRatio.get();
         controller.onScrollPositionChange?.({ x: Math.round(x * ratio), y: Math.round(y * ratio) });
       }}
+      // Set, so the library dispatches the loss; its Android client already tells the system it
+      // was handled (the app is not killed), and the dead view stays until the app drops it.
+      onRenderProcessGone={(event) =>
+        controller.onRenderProcessGone?.({ didCrash: event.nativeEvent.didCrash })
+      }
       onMessage={(event) => {
         const { data, url } = event.nativeEvent;
         if (!controller.pageStarts.receive(data, url)) controller.inbox.receive(data, url);

@@ -1,0 +1,140 @@
+import { maxRecoveriesInARow, rendererSettleMs } from '../../src/web_container/rendererRecovery';
+import { memoryPreferenceStore, settle } from '../support/fakes';
+import { startWebContainer } from '../support/startWebContainer';
+
+const site = 'https://zarnik.test';
+
+/** A web container whose first page has loaded, then the user went to the matches page. */
+function containerOnMatches() {
+  const started = startWebContainer({ prefs: memoryPreferenceStore({ user_id: '42' }) });
+  const { delegate, controller, scheduler } = started;
+  delegate.onPageStarted(`${site}/home`);
+  delegate.onPageFinished(`${site}/home`);
+  delegate.onPageStarted(`${site}/matches?round=2`);
+  delegate.onPageFinished(`${site}/matches?round=2`);
+  scheduler.advance(60_000);
+  controller.loads.length = 0;
+  controller.calls.length = 0;
+  return started;
+}
+
+/** The fresh WebView's page loads and finishes, as a page that works would. */
+function freshPageLoads(started: ReturnType<typeof containerOnMatches>) {
+  const url = started.controller.loads.at(-1) ?? '';
+  started.delegate.onPageStarted(url);
+  started.delegate.onPageFinished(url);
+}
+
+describe('a lost renderer', () => {
+  it('drops the dead view for a fresh one, which loads the page that was on screen', () => {
+    const { controller, state } = containerOnMatches();
+    controller.loseRenderProcess(false);
+    expect(controller.calls).toEqual(['renewWebView', `loadRequest ${site}/matches?round=2`]);
+    expect(state.getSnapshot().isRendererLost).toBe(false);
+  });
+
+  it.each([
+    // Pages the guard refuses are never the page on screen; a blank one is, and is not launched.
+    ['a refused page that got in', 'https://elsewhere.example/offer', `${site}/matches?round=2`],
+    ['a blank page', 'about:blank', `${site}/home`],
+  ])(
+    'after %s (%s) loads the page through the navigation policy: %s',
+    async (_case, shown, loaded) => {
+      const { controller, delegate, launcher } = containerOnMatches();
+      delegate.onPageStarted(shown);
+      controller.loseRenderProcess();
+      await settle();
+      expect(controller.loads).toEqual([loaded]);
+      expect(launcher.urls).toEqual([]);
+    },
+  );
+
+  it('before any page knows only the start page, and loads that', () => {
+    const { controller } = startWebContainer({ prefs: memoryPreferenceStore() });
+    controller.loseRenderProcess();
+    expect(controller.loads).toEqual([`${site}/login`, `${site}/login`]);
+  });
+
+  it('gives a renderer that dies again at once a bounded number of fresh views, then the message', () => {
+    const started = containerOnMatches();
+    const { controller, state, scheduler } = started;
+    for (let recovery = 1; recovery <= maxRecoveriesInARow; recovery += 1) {
+      controller.loseRenderProcess();
+      freshPageLoads(started);
+      scheduler.advance(rendererSettleMs - 1);
+    }
+    expect(controller.renewals).toBe(maxRecoveriesInARow);
+    controller.loseRenderProcess();
+    expect(controller.loads).toHaveLength(maxRecoveriesInARow);
+    expect(controller.renewals).toBe(maxRecoveriesInARow + 1);
+    expect(state.getSnapshot().isRendererLost).toBe(true);
+  });
+
+  it('counts a loss before the fresh page has finished as again at once', () => {
+    const { controller, state, scheduler } = containerOnMatches();
+    for (let loss = 0; loss <= maxRecoveriesInARow; loss += 1) {
+      controller.loseRenderProcess();
+      scheduler.advance(5 * rendererSettleMs);
+    }
+    expect(controller.loads).toHaveLength(maxRecoveriesInARow);
+    expect(state.getSnapshot().isRendererLost).toBe(true);
+  });
+
+  it('takes a loss long after a recovered page settled as a new one', () => {
+    const started = containerOnMatches();
+    const { controller, state, scheduler } = started;
+    for (let loss = 0; loss <= maxRecoveriesInARow + 1; loss += 1) {
+      controller.loseRenderProcess();
+      freshPageLoads(started);
+      scheduler.advance(rendererSettleMs);
+    }
+    expect(controller.loads).toHaveLength(maxRecoveriesInARow + 2);
+    expect(state.getSnapshot().isRendererLost).toBe(false);
+  });
+
+  it('retries from the message once, and shows it again when that renderer dies at once too', () => {
+    const started = containerOnMatches();
+    const { controller, state, haptics } = started;
+    for (let loss = 0; loss <= maxRecoveriesInARow; loss += 1) controller.loseRenderProcess();
+    controller.loads.length = 0;
+
+    state._retryAfterRendererLoss();
+    expect(state.getSnapshot().isRendererLost).toBe(false);
+    expect(controller.loads).toEqual([`${site}/matches?round=2`]);
+    expect(haptics.given).toEqual(['lightImpact']);
+
+    controller.loseRenderProcess();
+    expect(state.getSnapshot().isRendererLost).toBe(true);
+    expect(controller.loads).toHaveLength(1);
+  });
+
+  it('takes the message away when a page gets through meanwhile (a notification target)', () => {
+    const { controller, state, delegate } = containerOnMatches();
+    for (let loss = 0; loss <= maxRecoveriesInARow; loss += 1) controller.loseRenderProcess();
+    state._loadAppInitiatedUrl(`${site}/news/7`);
+    delegate.onPageStarted(`${site}/news/7`);
+    expect(state.getSnapshot().isRendererLost).toBe(true);
+    delegate.onPageFinished(`${site}/news/7`);
+    expect(state.getSnapshot().isRendererLost).toBe(false);
+  });
+
+  it('ends a pull whose reload died with the page, and leaves the splash gone', async () => {
+    const { controller, state } = containerOnMatches();
+    await state._triggerRefresh();
+    expect(state.getSnapshot().isRefreshing).toBe(true);
+    controller.loseRenderProcess();
+    expect(state.getSnapshot()).toMatchObject({
+      isRefreshing: false,
+      pullDistance: 0,
+      showSplash: true,
+      splashOpacity: 0,
+    });
+  });
+
+  it('does nothing once the container has left the screen', () => {
+    const { controller, state } = containerOnMatches();
+    state.dispose();
+    controller.loseRenderProcess();
+    expect(controller.calls).toEqual([]);
+  });
+});
