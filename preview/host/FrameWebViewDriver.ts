@@ -10,6 +10,7 @@ import type {
 } from '../../src/platform/WebViewController';
 import { isLoopbackHost } from './chromium';
 import { pageHooksScript, type PageSignal } from './pageHooks';
+import { webViewDownloadOf, type WebViewDownload } from './webViewDownloads';
 
 /** What the driver reports about the WebView's pages, as react-native-webview on Android would. */
 export type FrameWebViewEvents = {
@@ -23,6 +24,8 @@ export type FrameWebViewEvents = {
   scroll: (position: ScrollPosition) => void;
   /** The WebView's render process has gone (react-native-webview's onRenderProcessGone). */
   renderProcessGone?: (gone: RenderProcessGone) => void;
+  /** A response the WebView does not show: react-native-webview hands it to the download manager. */
+  download?: (download: WebViewDownload & { bytes: number }) => void;
 };
 
 export type FrameWebViewTarget = {
@@ -421,6 +424,13 @@ export class FrameWebViewDriver {
       // Chromium follows the redirect itself, out of Playwright's sight: a chain's later hops
       // are not asked about.
       return route.fulfill({ response }).catch(() => undefined);
+    }
+    const download = webViewDownloadOf(request.url(), response.status(), response.headers());
+    if (download !== null && this.events.download !== undefined) {
+      // The page stays where it was; the download goes on outside the WebView.
+      const body = await response.body().catch(() => Buffer.alloc(0));
+      this.events.download({ ...download, bytes: body.length });
+      return this.prevent(route, request);
     }
     const headers = { ...response.headers() };
     if (this.target.framedAs !== undefined) {

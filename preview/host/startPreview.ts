@@ -11,6 +11,7 @@ import {
 import { fetchHttpClient } from '../../src/platform/adapters/fetchHttpClient';
 import { isLoopbackHost, keepOnLoopback, launchChromium } from './chromium';
 import { FrameWebViewDriver } from './FrameWebViewDriver';
+import { serveFilesAndDownloads } from './filesAndDownloads';
 import { createGoogleIdTokenKeys, signGoogleIdToken } from './googleIdTokens';
 import { ensurePortIsFree } from './portCheck';
 import { startShellServer } from './shellServer';
@@ -123,6 +124,7 @@ async function start(
       .evaluate(`window[${JSON.stringify(shellReceiverName)}]?.(${JSON.stringify(event)})`)
       .catch(() => undefined);
 
+  const files = await serveFilesAndDownloads(page, webViewFrame);
   const driver = new FrameWebViewDriver(
     {
       page,
@@ -142,6 +144,7 @@ async function start(
         void toShell({ kind: 'bridgeMessage', data, senderOrigin }),
       scroll: ({ x, y }) => void toShell({ kind: 'scroll', x, y }),
       renderProcessGone: ({ didCrash }) => void toShell({ kind: 'renderProcessGone', didCrash }),
+      download: files.download,
     },
   );
 
