@@ -82,7 +82,6 @@ function pageMatcher(siteOrigin: string, address: string | RegExp): (url: string
     } catch {
       return false;
     }
-    if (address.startsWith('/')) return shown.origin === siteOrigin && samePage(shown, wanted);
     return shown.origin === wanted.origin && samePage(shown, wanted);
   };
 }
