@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type DragEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore, type DragEvent } from 'react';
 
 import { describeRequest, FilesEmulator } from './filesEmulator';
 import { PanelSection } from './PanelSection';
@@ -19,6 +19,11 @@ export function FilesSection() {
 export function FilesPanel({ files }: { files: FilesEmulator }) {
   const request = useSyncExternalStore(files.subscribe, files.getSnapshot);
   const [isOver, setOver] = useState(false);
+  // The page waits for this choice: bring it into sight, wherever the panel was scrolled.
+  useEffect(() => {
+    if (request !== null)
+      document.getElementById('file-chooser')?.scrollIntoView({ block: 'nearest' });
+  }, [request]);
   if (request === null) {
     return <p id="file-chooser-idle">No file chooser open. Downloads show in the inspector.</p>;
   }

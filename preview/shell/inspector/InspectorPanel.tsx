@@ -19,6 +19,8 @@ const kindLabels: Record<string, string> = {
   preferences: 'Preferences',
   webview: 'WebView',
   connectivity: 'Network',
+  files: 'File picker',
+  downloads: 'Downloads',
 };
 
 function timeOf(epochMs: number): string {
