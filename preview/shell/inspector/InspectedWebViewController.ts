@@ -12,7 +12,7 @@ function shortJson(value: unknown): string {
 
 /** The app-mode script is 8 KB; a log of them would fill the tab's storage. */
 function clipped(script: string): string {
-  return script.length > 1500 ? `${script.slice(0, 1500)}… (${script.length} characters)` : script;
+  return script.length > 600 ? `${script.slice(0, 600)}… (${script.length} characters)` : script;
 }
 
 /**

@@ -7,6 +7,7 @@ import { InspectorLog, sessionEntryStore } from './inspectorLog';
 export const inspector = new InspectorLog(
   sessionEntryStore(sessionStorage, 'zarnik-preview:inspector'),
   () => Date.now(),
-  (save) => setTimeout(save, 200),
+  // Saved at most once a second (a full log is a megabyte of JSON), and when the page goes.
+  (save) => setTimeout(save, 1000),
 );
 window.addEventListener('pagehide', () => inspector.flush());
