@@ -36,6 +36,7 @@ import { ConnectivityPanel } from './ConnectivityPanel';
 import { hasInternet } from '../../src/connectivity/hasInternet';
 import { DialogRoute } from '../../src/shared/DialogRoute';
 import { GoogleAccountPanel, SharePanel } from './SharePanel';
+import { RendererPanel } from './RendererPanel';
 import {
   EmulatedPushClient,
   grantedNotificationPermission,
@@ -160,6 +161,7 @@ function Panel() {
               ◀ Back
             </button>
           </div>
+          <RendererPanel />
         </PanelSection>
         <PanelSection id="push" title="Push">
           <PushPanel />

@@ -1,0 +1,73 @@
+import type { Frame } from 'playwright-core';
+
+import { startPreview, type Preview } from '../../preview/host/startPreview';
+
+/** Waits for the WebView's frame to show a document that answers `isThere` with true. */
+async function webViewShowing(preview: Preview, isThere: string, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const frame = preview.webViewFrame();
+    if (frame !== null && (await frame.evaluate(isThere).catch(() => false)) === true) return frame;
+    if (Date.now() > deadline) throw new Error(`The WebView never showed a page where ${isThere}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function launched(preview: Preview): string[] {
+  return (preview.records.launcher ?? []).map((entry) => (entry as { url: string }).url);
+}
+
+/** Who the site thinks is logged in, asked with the frame's own cookies. */
+function siteUser(frame: Frame): Promise<string | null> {
+  // As text: the transpiler would give an async page function helpers the page does not have.
+  return frame.evaluate<string | null>(`fetch('/home')
+    .then((response) => response.text())
+    .then((page) => (/<meta name="user-id" content="([^"]+)">/.exec(page) || [])[1] || null)`);
+}
+
+describe('a lost WebView renderer in the preview', () => {
+  let preview: Preview;
+
+  beforeAll(async () => {
+    preview = await startPreview({ headless: true });
+  });
+  afterAll(async () => {
+    await preview?.stop();
+  });
+
+  it('comes back on the same page, logged in, with the bridge working', async () => {
+    let site = await preview.waitUntilShowingSite(30_000);
+    await site.fill('input[name="username"]', 'ace');
+    await Promise.all([site.waitForURL(/\/home$/), site.click('#login')]);
+    site = preview.webViewFrame()!;
+    await Promise.all([site.waitForURL(/\/match\/2$/), site.click('a[href="/match/2"]')]);
+    const userId = await siteUser(site);
+    expect(userId).toMatch(/^\d+$/);
+    // Marks this document: the page after the loss must be a new one, not this one kept.
+    await site.evaluate(() => ((window as unknown as { zkOld: boolean }).zkOld = true));
+
+    await preview.page.click('#kill-renderer');
+
+    site = await webViewShowing(
+      preview,
+      `location.pathname === '/match/2' && !window.zkOld &&
+        document.getElementById('__zarnikNativeStyle') !== null && 'ZarnikOpen' in window`,
+    );
+    expect(await siteUser(site)).toBe(userId);
+    expect(await preview.page.locator('[data-testid="native-splash"]').count()).toBe(0);
+    expect(await preview.page.locator('[data-testid="renderer-lost"]').count()).toBe(0);
+
+    // A channel post of the fresh page reaches the app, which acts on it.
+    await site.evaluate(() =>
+      (
+        window as unknown as { ZarnikOpen: { postMessage(text: string): void } }
+      ).ZarnikOpen.postMessage('https://news.example/esports'),
+    );
+    await preview.page.waitForFunction(
+      () => document.body.innerText.includes('Opened outside: https://news.example/esports'),
+      undefined,
+      { timeout: 30_000 },
+    );
+    expect(launched(preview)).toContain('https://news.example/esports');
+  });
+});
