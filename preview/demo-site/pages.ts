@@ -55,6 +55,8 @@ const styles = `
   .drawer .nav-item { display: block; padding: 10px 0; font-size: 15px; }
   form input { display: block; width: 100%; box-sizing: border-box; margin: 8px 0; padding: 10px;
     border-radius: 10px; border: 1px solid #1e3a8a; background: #0b1120; color: #fff; font: inherit; }
+  form input::file-selector-button { margin-right: 10px; padding: 6px 12px; border: 0;
+    border-radius: 8px; background: #1e3a8a; color: #fff; font: inherit; }
   iframe.widget { display: block; width: 100%; height: 90px; border: 1px solid #1e293b;
     border-radius: 12px; box-sizing: border-box; }
   ol.received { padding-left: 20px; word-break: break-all; color: #cbd5e1; font-size: 13px; }
