@@ -5,6 +5,7 @@ import { systemUiStyle } from '../../src/shared/theme';
 import type { WebViewController } from '../../src/platform/WebViewController';
 import { NativeSplashOverlay, splashFadeMs } from '../../src/web_container/NativeSplashOverlay';
 import { pullDistanceFor } from '../../src/web_container/pull/pullMapping';
+import { maxRecoveriesInARow } from '../../src/web_container/rendererRecovery';
 import {
   WebViewScreen,
   type WebViewScreenEnvironment,
@@ -96,6 +97,21 @@ describe('the web container screen', () => {
     expect(applySystemUi).toHaveBeenCalledWith(systemUiStyle);
     view.unmount();
     expect(backHandlers).toHaveLength(0);
+  });
+});
+
+describe('a renderer that keeps dying', () => {
+  it('is covered by the message until its retry loads the page again', () => {
+    const { controller, delegate } = renderScreen();
+    act(() => delegate.onPageFinished('https://zarnik.test/login'));
+    act(() => {
+      for (let loss = 0; loss <= maxRecoveriesInARow; loss += 1) controller.loseRenderProcess();
+    });
+    expect(screen.getByText('The page stopped working')).toBeOnTheScreen();
+    const loads = controller.loads.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.queryByTestId('renderer-lost')).toBeNull();
+    expect(controller.loads.slice(loads)).toEqual(['https://zarnik.test/login']);
   });
 });
 
