@@ -11,6 +11,7 @@ import {
 import { fetchHttpClient } from '../../src/platform/adapters/fetchHttpClient';
 import { isLoopbackHost, keepOnLoopback, launchChromium } from './chromium';
 import { FrameWebViewDriver } from './FrameWebViewDriver';
+import { exposeDeviceMetrics } from './deviceMetrics';
 import { serveFilesAndDownloads } from './filesAndDownloads';
 import { createGoogleIdTokenKeys, signGoogleIdToken } from './googleIdTokens';
 import { ensurePortIsFree } from './portCheck';
@@ -245,6 +246,7 @@ async function start(
     }
   });
 
+  await exposeDeviceMetrics(page);
   if (options.storedPreferences !== undefined) {
     // Seeded once, before the app first reads its store; a reload keeps what the app wrote.
     await page.addInitScript(`(function () {

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { AppRoot, runApp } from '../../src/app_shell/AppRoot';
@@ -18,7 +17,10 @@ import {
   recordingUrlLauncher,
   shellSystemBars,
 } from './emulators';
-import { FCMService } from '../../src/push_messaging/FCMService';
+import {
+  _firebaseMessagingBackgroundHandler,
+  FCMService,
+} from '../../src/push_messaging/FCMService';
 import { recordingHaptics } from './hapticsEmulator';
 import { GoogleAccountEmulator } from './googleAccountEmulator';
 import { previewGoogleClientId } from './googleIdTokenClaims';
@@ -36,14 +38,13 @@ import { ConnectivityPanel } from './ConnectivityPanel';
 import { hasInternet } from '../../src/connectivity/hasInternet';
 import { DialogRoute } from '../../src/shared/DialogRoute';
 import { GoogleAccountPanel, SharePanel } from './SharePanel';
+import { grantedNotificationPermission, hostHttpClient, memoryFileStore } from './pushEmulator';
+import { createPushEmulation } from './pushDelivery';
+import { PushComposer } from './PushComposer';
+import { DeviceEmulator } from './deviceEmulator';
+import { DevicePanel } from './DevicePanel';
+import { PhoneProcessScreen } from './PhoneProcessScreen';
 import { RendererPanel } from './RendererPanel';
-import {
-  EmulatedPushClient,
-  grantedNotificationPermission,
-  hostHttpClient,
-  memoryFileStore,
-  NotificationShade,
-} from './pushEmulator';
 
 const siteOrigin = new URLSearchParams(location.search).get('site') ?? '';
 // The preview trusts what a release build trusts: the site's own host only.
@@ -68,8 +69,8 @@ const diagnostics = inspectorDiagnostics(inspector);
 // The app's own HTTP, each exchange in the inspector.
 const http = inspectedHttpClient(hostHttpClient, inspector);
 const backButton = createBackButton();
-const pushClient = new EmulatedPushClient();
-const shade = new NotificationShade();
+const pushEmulation = createPushEmulation(http);
+const { pushClient, shade } = pushEmulation;
 const push = FCMService.instance({
   config,
   openPreferenceStore: openLocalPreferenceStore,
@@ -79,7 +80,12 @@ const push = FCMService.instance({
   localNotifications: shade,
   files: memoryFileStore,
 });
+// As the entry file registers it first thing on a phone, for a process woken by a message.
+pushClient.setEntryBackgroundHandler((message) =>
+  _firebaseMessagingBackgroundHandler(push, message),
+);
 const share = new ShareEmulator();
+const device = new DeviceEmulator();
 const google = new GoogleAccountEmulator();
 // For end-to-end tests: the same controls as the panel's.
 const network = new ConnectivityEmulator(
@@ -88,62 +94,12 @@ const network = new ConnectivityEmulator(
 (window as unknown as Record<string, unknown>).__zkEmulators = {
   pushClient,
   shade,
+  push: pushEmulation,
+  device,
   share,
   google,
   network,
 };
-
-const sampleMessages = {
-  foreground: {
-    data: {},
-    notification: { title: 'Valorant Cup final', body: 'Starts at 20:00 — tap to join' },
-  },
-  data: {
-    data: {
-      title: 'Room open',
-      body: 'PUBG Mobile scrims: <b>12 slots</b> left',
-      route: '/match/2',
-      actions: '[{"id":"join","title":"Join"},{"id":"later","title":"Later","cancel":false}]',
-    },
-  },
-  opened: { data: { route: '/wallet' } },
-};
-
-function PushPanel() {
-  const notifications = useSyncExternalStore(shade.subscribeToChanges, shade.getSnapshot);
-  return (
-    <>
-      <button type="button" onClick={() => pushClient.receive(sampleMessages.foreground)}>
-        Message
-      </button>{' '}
-      <button type="button" onClick={() => pushClient.receive(sampleMessages.data)}>
-        Data message
-      </button>{' '}
-      <button
-        type="button"
-        onClick={() => pushClient.openSystemNotification(sampleMessages.opened)}
-      >
-        Open system notification
-      </button>{' '}
-      <button type="button" onClick={() => pushClient.refreshToken()}>
-        New token
-      </button>
-      <h2>Notification shade</h2>
-      <ul id="notification-shade">
-        {notifications.map((notification, index) => (
-          <li key={`${notification.id}:${notification.tag}`}>
-            <button type="button" onClick={() => shade.tap(index)}>
-              <b>{notification.title}</b> {notification.body}
-            </button>
-            {notification.style.kind === 'bigPicture' && (
-              <img src={notification.style.pictureUri} alt="" width={120} />
-            )}
-          </li>
-        ))}
-      </ul>
-    </>
-  );
-}
 
 /**
  * The panel beside the phone: the emulators in groups, then the inspector. A new panel is a
@@ -163,8 +119,11 @@ function Panel() {
           </div>
           <RendererPanel />
         </PanelSection>
+        <PanelSection id="device" title="Device">
+          <DevicePanel emulator={device} />
+        </PanelSection>
         <PanelSection id="push" title="Push">
-          <PushPanel />
+          <PushComposer emulation={pushEmulation} siteOrigin={siteOrigin} />
         </PanelSection>
         <PanelSection id="share" title="Share & sign-in">
           <SharePanel share={share} />
@@ -181,54 +140,57 @@ function Panel() {
   );
 }
 
+device.restore();
 const phoneScreen = createRoot(document.getElementById('phone-screen')!);
-phoneScreen.render(<AppRoot />);
+phoneScreen.render(<PhoneProcessScreen process={pushEmulation.process} app={<AppRoot />} />);
 createRoot(document.getElementById('emulators')!).render(<Panel />);
 
 openStartPage(location.search, config, FCMService.onNotificationRoute);
-void main({
-  systemBars: shellSystemBars,
-  orientation: { lockToPortrait: async () => undefined },
-  openPreferenceStore: openLocalPreferenceStore,
-  scheduler: systemScheduler,
-  hostNativeCore: null,
-  pushService: push,
-  incomingLinks: incomingLinkInbox,
-  runApp,
-  webContainer: {
-    config,
-    scheduler: systemScheduler,
-    openPreferenceStore: openLocalPreferenceStore,
-    push,
-    notificationRoute: FCMService.onNotificationRoute,
-    incomingLink: incomingLinkInbox.pending,
-    urlLauncher: recordingUrlLauncher,
-    hostNativeShare: share.hostNativeShare,
-    sendSheet: share.sendSheet,
-    googleSignIn: google,
-    haptics: recordingHaptics,
-    connectivity: network.connectivity,
-    hasInternet: () =>
-      hasInternet({
-        config,
-        connectivity: network.connectivity,
-        dns: network.dns,
-        scheduler: systemScheduler,
-      }),
-    exitDialog: new DialogRoute<boolean>(),
-    appExit: createAppExit(() => phoneScreen.render(<AppFinished />)),
-    backActions: backButton,
+// A process that is not running has no app: the phone shows the launcher alone.
+if (pushEmulation.process.isRunning())
+  void main({
     systemBars: shellSystemBars,
-    diagnostics,
-    createWebViewController: () =>
-      new InspectedWebViewController(
-        {
-          acceptsSender: (origin) => isOwnOrigin(origin, config),
+    orientation: { lockToPortrait: async () => undefined },
+    openPreferenceStore: openLocalPreferenceStore,
+    scheduler: systemScheduler,
+    hostNativeCore: null,
+    pushService: push,
+    incomingLinks: incomingLinkInbox,
+    runApp,
+    webContainer: {
+      config,
+      scheduler: systemScheduler,
+      openPreferenceStore: openLocalPreferenceStore,
+      push,
+      notificationRoute: FCMService.onNotificationRoute,
+      incomingLink: incomingLinkInbox.pending,
+      urlLauncher: recordingUrlLauncher,
+      hostNativeShare: share.hostNativeShare,
+      sendSheet: share.sendSheet,
+      googleSignIn: google,
+      haptics: recordingHaptics,
+      connectivity: network.connectivity,
+      hasInternet: () =>
+        hasInternet({
+          config,
+          connectivity: network.connectivity,
+          dns: network.dns,
           scheduler: systemScheduler,
-          diagnostics,
-        },
-        inspector,
-      ),
-    WebViewSurface: PreviewWebViewSurface,
-  },
-});
+        }),
+      exitDialog: new DialogRoute<boolean>(),
+      appExit: createAppExit(() => phoneScreen.render(<AppFinished />)),
+      backActions: backButton,
+      systemBars: shellSystemBars,
+      diagnostics,
+      createWebViewController: () =>
+        new InspectedWebViewController(
+          {
+            acceptsSender: (origin) => isOwnOrigin(origin, config),
+            scheduler: systemScheduler,
+            diagnostics,
+          },
+          inspector,
+        ),
+      WebViewSurface: PreviewWebViewSurface,
+    },
+  });

@@ -1,0 +1,82 @@
+import type { CDPSession, Frame, Page } from 'playwright-core';
+
+import {
+  deviceMetricsFunctionName,
+  plainViewFrameName,
+  textZoomPercent,
+  type DeviceMetrics,
+} from '../shell/devices';
+import { webViewFrameName } from '../shell/rpc';
+
+/**
+ * The page script that gives a document the WebView's text zoom. Android's WebView scales every
+ * computed font size, and line heights given in px, by its text zoom (100 × the system font
+ * scale, as no app sets `textZoom`), whatever the page's CSS says. Chromium on a desktop has no
+ * text zoom; `text-size-adjust`, which it honours under mobile emulation, scales the same
+ * values the same way (em lengths of other properties stay put), and as `!important` on every
+ * element the page's own `text-size-adjust` cannot undo it. The sheet is adopted, so it is not
+ * among the page's elements.
+ */
+export function textZoomScript(fontScale: number, frameNames: readonly string[]): string {
+  const percent = textZoomPercent(fontScale);
+  const rule =
+    percent === 100
+      ? ''
+      : `*, ::before, ::after { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }`;
+  return `(function () {
+  if (${JSON.stringify(frameNames)}.indexOf(window.name) < 0) return;
+  var key = Symbol.for('zk-preview.textZoom');
+  var sheet = document[key];
+  if (!sheet) {
+    sheet = new CSSStyleSheet();
+    Object.defineProperty(document, key, { value: sheet });
+  }
+  sheet.replaceSync(${JSON.stringify(rule)});
+  if (document.adoptedStyleSheets.indexOf(sheet) < 0) {
+    document.adoptedStyleSheets = document.adoptedStyleSheets.concat([sheet]);
+  }
+})();`;
+}
+
+/**
+ * The tab's device metrics for the emulated phone. Chromium has one pixel ratio per tab, so the
+ * shell (react-native-web's PixelRatio reads `devicePixelRatio`) and the WebView's frame agree.
+ */
+export async function exposeDeviceMetrics(page: Page): Promise<void> {
+  // The text zoom is the WebView's; the plain browser beside it gets it too, as a phone's browser
+  // follows the system's font size.
+  const textZoomedFrames = [webViewFrameName, plainViewFrameName];
+  let fontScale = 1;
+  let cdp: CDPSession | null = null;
+  let applying = Promise.resolve();
+  await page.exposeBinding(
+    deviceMetricsFunctionName,
+    (source: { frame: Frame }, metrics: DeviceMetrics) => {
+      if (source.frame !== page.mainFrame()) throw new Error('Not the shell.');
+      // One change after the other, so the last one asked for is the one that stays.
+      applying = applying.then(() => apply(metrics)).catch(() => undefined);
+      return applying;
+    },
+  );
+
+  async function apply(metrics: DeviceMetrics): Promise<void> {
+    const viewport = page.viewportSize() ?? { width: 820, height: 960 };
+    // Chromium drops a session's overrides when the session goes: this one stays with the page.
+    cdp ??= await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: viewport.width,
+      // A tall phone still fits the tab, with the page's padding around it.
+      height: Math.max(viewport.height, metrics.phoneHeight + 48),
+      deviceScaleFactor: metrics.pixelRatio,
+      // Only mobile emulation honours text-size-adjust; without a font scale the tab stays as
+      // Playwright set it up.
+      mobile: metrics.fontScale !== 1,
+    });
+    if (metrics.fontScale === fontScale) return;
+    fontScale = metrics.fontScale;
+    // Documents to come get it at their start (the last script added wins); those on show now.
+    const script = textZoomScript(fontScale, textZoomedFrames);
+    await page.addInitScript(script);
+    await Promise.all(page.frames().map((frame) => frame.evaluate(script).catch(() => undefined)));
+  }
+}
