@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type DragEvent } from 'react';
 
-import { describeRequest, FilesEmulator } from './filesEmulator';
+import { acceptsCameraPictures, describeRequest } from './fileRequests';
+import { FilesEmulator } from './filesEmulator';
 import { PanelSection } from './PanelSection';
 
 // Created with the panel: from then on the host's file choosers and downloads reach the shell.
@@ -33,17 +34,25 @@ export function FilesPanel({ files }: { files: FilesEmulator }) {
     const file = event.dataTransfer.files[0];
     if (file !== undefined) void files.chooseDropped(file);
   };
+  const takesPictures = acceptsCameraPictures(request);
+  const isCamera = takesPictures && request.isCapture;
   return (
     <div id="file-chooser">
       <p>
         The page asks for {describeRequest(request)}. On a phone:{' '}
-        {request.isCapture
+        {isCamera
           ? 'the camera app opens.'
-          : 'the system picker, with the camera among its choices for pictures.'}
+          : takesPictures
+            ? 'the system picker, with the camera app among its choices.'
+            : 'the system picker.'}
       </p>
-      <button type="button" id="file-chooser-sample" onClick={() => void files.chooseSample()}>
-        {request.isCapture ? 'Take a photo (sample)' : 'Sample photo'}
-      </button>{' '}
+      {takesPictures && (
+        <>
+          <button type="button" id="file-chooser-sample" onClick={() => void files.chooseSample()}>
+            {isCamera ? 'Take a photo (sample)' : 'Sample photo'}
+          </button>{' '}
+        </>
+      )}
       <button type="button" id="file-chooser-cancel" onClick={() => void files.choose([])}>
         Cancel
       </button>
@@ -62,7 +71,7 @@ export function FilesPanel({ files }: { files: FilesEmulator }) {
           borderRadius: 8,
         }}
       >
-        Or drop a file of yours here
+        Drop a file of yours here
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { record } from './emulators';
+import { describeRequest } from './fileRequests';
 import {
   fileChooserHostName,
   fileChooserShellName,
@@ -12,11 +13,6 @@ import {
 type FileChooserHost = (choice: FileChoice) => Promise<boolean>;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-export function describeRequest(request: FileRequest): string {
-  const kinds = request.accept.length === 0 ? 'any file' : request.accept.join(', ');
-  return `${request.isMultiple ? 'files' : 'a file'} (${kinds})${request.isCapture ? ', captured' : ''}`;
-}
 
 /**
  * The phone's file picker and download manager: the page's open file chooser waits here for the
