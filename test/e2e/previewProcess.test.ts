@@ -25,10 +25,12 @@ describe('the preview process, stopped by a signal', () => {
     ['SIGTERM', 'once it runs', sigterm, whenRunning, 143],
     ['Ctrl-C', 'while it builds the shell', ctrlC, whenBuilding, 130],
     ['SIGTERM', 'while it builds the shell', sigterm, whenBuilding, 143],
+    // npm passes the signal to its script's process, which must be the preview's itself.
+    ['SIGTERM to npm', 'once it runs', sigterm, whenRunning, 143],
   ])(
     'leaves no shell build, Chromium or profile behind after %s %s',
-    async (_signal, _when, send, when, exitCode) => {
-      const running = runPreviewCli(['--headless']);
+    async (signal, _when, send, when, exitCode) => {
+      const running = runPreviewCli(['--headless'], { isThroughNpm: signal.includes('npm') });
       cli = running;
       await when(running);
       send(running);

@@ -21,13 +21,16 @@ export type PreviewCli = {
 const signalNumbers: Record<string, number> = { SIGHUP: 1, SIGINT: 2, SIGKILL: 9, SIGTERM: 15 };
 
 /**
- * Runs the preview's command line as `npm start` does (one Node process with tsx's loader), in a
- * process group of its own, as a terminal runs a foreground job, and with a private TMPDIR so
- * what it leaves behind can be seen.
+ * Runs the preview's command line as `npm start` runs it (one Node process with tsx's loader), or
+ * through npm itself, in a process group of its own, as a terminal runs a foreground job, and with
+ * a private TMPDIR so what it leaves behind can be seen.
  */
-export function runPreviewCli(args: string[]): PreviewCli {
+export function runPreviewCli(args: string[], { isThroughNpm = false } = {}): PreviewCli {
   const tmp = mkdtempSync(join(tmpdir(), 'zk-cli-test-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'preview/host/cli.ts', ...args], {
+  const [command, commandArgs] = isThroughNpm
+    ? ['npm', ['start', '--silent', '--', ...args]]
+    : [process.execPath, ['--import', 'tsx', 'preview/host/cli.ts', ...args]];
+  const child = spawn(command, commandArgs, {
     cwd: root,
     env: { ...process.env, TMPDIR: tmp, DISPLAY: '' },
     detached: true,
@@ -72,20 +75,22 @@ export function entriesOf(dir: string): string[] {
 }
 
 /**
- * Processes whose command line names the directory: Chromium's are started with their profile
- * there (`--user-data-dir=<TMPDIR>/playwright_chromiumdev_profile-…`).
+ * Processes whose command line or environment names the directory: Chromium's are started with
+ * their profile there (`--user-data-dir=<TMPDIR>/playwright_chromiumdev_profile-…`), and every
+ * process of the run has it as its TMPDIR.
  */
 export function processesUsing(dir: string): number[] {
   const pids: number[] = [];
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
-    let commandLine = '';
+    let text = '';
     try {
-      commandLine = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      text = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      text += readFileSync(`/proc/${entry}/environ`, 'utf8');
     } catch {
-      continue;
+      // Gone meanwhile, or not ours to read.
     }
-    if (commandLine.includes(dir)) pids.push(Number(entry));
+    if (text.includes(dir)) pids.push(Number(entry));
   }
   return pids;
 }
