@@ -148,6 +148,12 @@ export class FrameWebViewDriver {
     this.isRendererGone = true;
     this.deadFrame = frame;
     await frame?.goto('about:blank').catch(() => undefined);
+    // A fresh WebView has no history: the tab's, which played the dead one's, starts over.
+    await this.target.page
+      .context()
+      .newCDPSession(this.target.page)
+      .then((cdp) => cdp.send('Page.resetNavigationHistory'))
+      .catch(() => undefined);
     this.events.renderProcessGone?.({ didCrash: true });
   }
 

@@ -77,7 +77,7 @@ export class PreviewWebViewController implements WebViewController {
   renewWebView(): void {
     this.frameKey += 1;
     this.listeners.forEach((listener) => listener());
-    // Before any load the app asks for next: the host waits for the new frame.
+    // Ahead of the app's next load, which the host then holds until the new frame is there.
     void callHost({ op: 'renewWebView' });
   }
 

@@ -54,6 +54,8 @@ describe('a lost WebView renderer in the preview', () => {
         document.getElementById('__zarnikNativeStyle') !== null && 'ZarnikOpen' in window`,
     );
     expect(await siteUser(site)).toBe(userId);
+    // A fresh WebView: the pages before the loss are not in its history.
+    expect(await site.evaluate(() => history.length)).toBe(1);
     expect(await preview.page.locator('[data-testid="native-splash"]').count()).toBe(0);
     expect(await preview.page.locator('[data-testid="renderer-lost"]').count()).toBe(0);
 
