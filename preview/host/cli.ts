@@ -121,13 +121,15 @@ function stopOnSignals(abort: AbortController, preview: () => Preview | null): v
   const onSignal = (signal: NodeJS.Signals) => {
     if (isStopping) return;
     isStopping = true;
+    const exitCode = exitCodes[signal] ?? 1;
     const running = preview();
-    const stopped = running === null ? (abort.abort(), Promise.resolve()) : running.stop();
-    // A start in progress ends by rejecting once it has stopped what it had started.
-    void stopped.finally(() => {
-      if (running !== null) process.exit(exitCodes[signal] ?? 1);
-      else process.exitCode = exitCodes[signal] ?? 1;
-    });
+    if (running === null) {
+      // Still starting: the start stops what it has started and rejects, and the process ends.
+      process.exitCode = exitCode;
+      abort.abort();
+      return;
+    }
+    void running.stop().finally(() => process.exit(exitCode));
   };
   for (const signal of Object.keys(exitCodes)) process.on(signal, onSignal);
 }
