@@ -9,6 +9,7 @@ import type {
   WebResourceError,
 } from '../../src/platform/WebViewController';
 import { isLoopbackHost } from './chromium';
+import { isInPlainViewScript } from './plainView';
 import { pageHooksScript, type PageSignal } from './pageHooks';
 import { webViewDownloadOf, type WebViewDownload } from './webViewDownloads';
 
@@ -238,7 +239,9 @@ export class FrameWebViewDriver {
     });
     // A Playwright binding is a round trip through the browser process, far dearer than the
     // phone's native bridge: what a frame posts in one task goes in one call, in order.
+    // The plain browser beside the phone is not the app's: no bridge, no hooks there.
     await page.addInitScript(`(function () {
+  if (${isInPlainViewScript}) return;
   var queue = [];
   window.${sendFunction} = function (entry) {
     if (queue.push(entry) === 1) {
@@ -254,7 +257,7 @@ export class FrameWebViewDriver {
   };
 })();`);
     await page.addInitScript(
-      pageHooksScript({ sendFunction, isWebViewWindow, webViewFrameName: framedAs ?? null }),
+      `if (!${isInPlainViewScript}) ${pageHooksScript({ sendFunction, isWebViewWindow, webViewFrameName: framedAs ?? null })}`,
     );
     // The documents fulfilled here have no address, so Chromium counts them as public pages and
     // blocks their frames on loopback (the demo site's widget) by its local-network checks.

@@ -12,6 +12,7 @@ import { fetchHttpClient } from '../../src/platform/adapters/fetchHttpClient';
 import { isLoopbackHost, keepOnLoopback, launchChromium } from './chromium';
 import { FrameWebViewDriver } from './FrameWebViewDriver';
 import { exposeDeviceMetrics } from './deviceMetrics';
+import { installPlainView } from './plainView';
 import { serveFilesAndDownloads } from './filesAndDownloads';
 import { createGoogleIdTokenKeys, signGoogleIdToken } from './googleIdTokens';
 import { ensurePortIsFree } from './portCheck';
@@ -247,6 +248,7 @@ async function start(
   });
 
   await exposeDeviceMetrics(page);
+  await installPlainView(page);
   if (options.storedPreferences !== undefined) {
     // Seeded once, before the app first reads its store; a reload keeps what the app wrote.
     await page.addInitScript(`(function () {

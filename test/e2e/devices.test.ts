@@ -109,6 +109,14 @@ describe('the emulated phone', () => {
     await plain.waitForURL(site.url());
     await plain.waitForFunction(() => document.readyState === 'complete');
     expect(await plain.evaluate(() => document.getElementById('__zarnikNativeStyle'))).toBeNull();
+    // A browser, not the app: no bridge object, and a browser's user agent.
+    const bridgeAndAgent = (frame: Frame) =>
+      frame.evaluate(() => [
+        typeof (window as { ReactNativeWebView?: unknown }).ReactNativeWebView,
+        navigator.userAgent.includes('ZarnikApp'),
+      ]);
+    expect(await bridgeAndAgent(site)).toEqual(['object', true]);
+    expect(await bridgeAndAgent(plain)).toEqual(['undefined', false]);
     const size = (frame: Frame) => frame.evaluate(() => [window.innerWidth, window.innerHeight]);
     expect(await size(plain)).toEqual(await size(site));
 
