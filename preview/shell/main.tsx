@@ -45,6 +45,7 @@ import { DeviceEmulator } from './deviceEmulator';
 import { DevicePanel } from './DevicePanel';
 import { PhoneProcessScreen } from './PhoneProcessScreen';
 import { RendererPanel } from './RendererPanel';
+import { FilesSection } from './FilesPanel';
 
 const siteOrigin = new URLSearchParams(location.search).get('site') ?? '';
 // The preview trusts what a release build trusts: the site's own host only.
@@ -132,6 +133,7 @@ function Panel() {
         <PanelSection id="network" title="Network">
           <ConnectivityPanel emulator={network} />
         </PanelSection>
+        <FilesSection />
       </div>
       <PanelSection id="inspector" title="Inspector" isWide>
         <InspectorPanel log={inspector} />
