@@ -195,7 +195,7 @@ function createApi(preview: Preview, step: StepRunner): ScenarioApi {
       ),
 
     push: (message, options) =>
-      step(`push ${quoted(message)}`, () => sendPush(preview, 'receive', message, options)),
+      step(`push ${quoted(message)}`, () => sendPush(preview, 'send', message, options)),
 
     openSystemNotification: (message, options) =>
       step(`openSystemNotification ${quoted(message)}`, () =>
@@ -214,10 +214,47 @@ function createApi(preview: Preview, step: StepRunner): ScenarioApi {
           },
           timeout(options),
         );
-        // The shade taps by index, or by entry key where it keeps keyed entries.
-        await page.evaluate(
-          shadeScript(`const entry = shade.getSnapshot()[${index}];
+        // The shade taps by index, or by entry key where it keeps keyed entries. A tap that
+        // starts a stopped app reloads the shell under the call.
+        await page
+          .evaluate(
+            shadeScript(`const entry = shade.getSnapshot()[${index}];
   if (typeof shade.tapBody === 'function') shade.tapBody(entry.key); else shade.tap(${index});`),
+          )
+          .catch((error: unknown) => {
+            if (!/context was destroyed|navigat/i.test(messageOf(error))) throw error;
+          });
+      }),
+
+    setAppState: (state, options) =>
+      step(`setAppState ${quoted(state)}`, async () => {
+        const process =
+          'window.__zkEmulators && window.__zkEmulators.push && window.__zkEmulators.push.process';
+        const change = `(() => { const process = ${process};
+  if (!process) throw new Error('This shell has no app process to move.');
+  const now = process.getState();
+  const wanted = ${JSON.stringify(state)};
+  if (now === wanted) return;
+  if (wanted === 'background') {
+    if (now === 'notRunning') throw new Error('The app is not running: it cannot go to the background.');
+    process.moveToBackground();
+  } else if (wanted === 'foreground') {
+    if (now === 'background') process.bringToForeground(); else process.start();
+  } else process.stop();
+})()`;
+        // Stopping and a cold start reload the shell under the call.
+        await page.evaluate(change).catch((error: unknown) => {
+          if (!/context was destroyed|navigat/i.test(messageOf(error))) throw error;
+        });
+        await waitFor(
+          `the app to be ${state === 'notRunning' ? 'not running' : `in the ${state}`}`,
+          async () => {
+            const now = await page.evaluate<string | null>(
+              `(() => { const process = ${process}; return process ? process.getState() : null; })()`,
+            );
+            return { isMet: now === state, seen: `the app ${now ?? 'in a shell starting up'}` };
+          },
+          timeout(options),
         );
       }),
 
@@ -321,7 +358,7 @@ function createApi(preview: Preview, step: StepRunner): ScenarioApi {
 
 async function sendPush(
   preview: Preview,
-  way: 'receive' | 'openSystemNotification',
+  way: 'send' | 'openSystemNotification',
   message: PushMessage,
   options: StepOptions | undefined,
 ): Promise<void> {
@@ -330,7 +367,15 @@ async function sendPush(
     ...(message.notification ? { notification: message.notification } : {}),
   };
   const before = (preview.records.push ?? []).length;
-  await preview.page.evaluate(`window.__zkEmulators.pushClient.${way}(${JSON.stringify(sent)})`);
+  // Sent to the phone, Firebase hands a message on as the app's state decides (the shell's push
+  // emulation); a shell without one has the foreground client alone.
+  const script =
+    way === 'send'
+      ? `(() => { const emulators = window.__zkEmulators; const message = ${JSON.stringify(sent)};
+  if (emulators.push && typeof emulators.push.send === 'function') return emulators.push.send({ message });
+  emulators.pushClient.receive(message); })()`
+      : `window.__zkEmulators.pushClient.openSystemNotification(${JSON.stringify(sent)})`;
+  await preview.page.evaluate(script);
   await waitFor(
     'the push client to deliver the message',
     async () => ({

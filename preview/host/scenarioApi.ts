@@ -28,9 +28,21 @@ export type ScenarioApi = {
   tap(selector: string, options?: StepOptions): Promise<void>;
   /** Types the text into the field of the WebView's page (its value is replaced). */
   type(selector: string, text: string, options?: StepOptions): Promise<void>;
-  /** A push message arriving while the app is in the foreground. */
+  /**
+   * A push message sent to the phone: the app takes it in the foreground; in the background or
+   * not running, Firebase shows a notification message itself and hands every message to the
+   * background handler.
+   */
   push(message: PushMessage, options?: StepOptions): Promise<void>;
-  /** A tap on a notification the system showed while the app was in the background. */
+  /**
+   * Puts the app in the foreground, in the background (home pressed) or not running (its process
+   * ended); from not running, the foreground is a cold start.
+   */
+  setAppState(
+    state: 'foreground' | 'background' | 'notRunning',
+    options?: StepOptions,
+  ): Promise<void>;
+  /** A tap on a notification the system showed while the app was running. */
   openSystemNotification(message: PushMessage, options?: StepOptions): Promise<void>;
   /** Taps the first notification in the shade that matches (title, body, or any field). */
   tapNotification(expected: Expected, options?: StepOptions): Promise<void>;

@@ -44,15 +44,16 @@ async function screenshotAtDevice(preview: Preview, device: Device, file: string
   const viewport = page.viewportSize() ?? { width: 820, height: 960 };
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Emulation.setDeviceMetricsOverride', {
-      width: viewport.width,
-      height: Math.max(viewport.height, device.height + 48),
-      deviceScaleFactor: device.pixelRatio,
-      mobile: false,
-    });
-    // Sent as text: the transpiler's helpers do not exist in the page.
-    await page.evaluate(`(() => {
+    // The shell's device emulator draws the phone (and keeps the panel's choice in step); a shell
+    // without one gets the phone resized here. Sent as text: the transpiler's helpers do not
+    // exist in the page.
+    await page.evaluate(`(async () => {
   const size = ${JSON.stringify(device)};
+  const emulator = window.__zkEmulators && window.__zkEmulators.device;
+  if (emulator && typeof emulator.selectDevice === 'function') {
+    await emulator.selectDevice(size.id);
+    return;
+  }
   const set = (selector, style) => {
     const element = document.querySelector(selector);
     if (element !== null) Object.assign(element.style, style);
@@ -61,6 +62,13 @@ async function screenshotAtDevice(preview: Preview, device: Device, file: string
   set('#status-bar', { height: size.statusBarHeight + 'px' });
   set('#navigation-bar', { height: size.navigationBarHeight + 'px' });
 })()`);
+    // Set after the emulator's own metrics: this session's are the ones the capture uses.
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: viewport.width,
+      height: Math.max(viewport.height, device.height + 48),
+      deviceScaleFactor: device.pixelRatio,
+      mobile: false,
+    });
     // The site lays itself out again for the new width (its media queries, its 100vh).
     await preview
       .webViewFrame()

@@ -77,6 +77,29 @@ export default async function (app: ScenarioApi) {
     }
   });
 
+  it('sends push messages to an app in the background and to one not running, whose tap starts it cold', async () => {
+    const { code, output } = await runScenario(
+      'states.mjs',
+      `export default async function (app) {
+  await app.setAppState('background');
+  await app.push({ notification: { title: 'Final tonight', body: 'Doors at 8' }, data: { route: '/wallet' } });
+  // Firebase's own notification: the app's process is behind the launcher.
+  await app.expectNotification({ source: 'system', notification: { title: 'Final tonight' } });
+  await app.tapNotification({ title: 'Final tonight' });
+  await app.expectPage('/wallet');
+  await app.setAppState('notRunning');
+  await app.push({ data: { title: 'Room open', body: 'Scrims at 9', route: '/match/2' } });
+  await app.expectNotification({ source: 'app', notification: { title: 'Room open' } });
+  await app.tapNotification({ title: 'Room open' });
+  await app.expectPage('/match/2');
+  await app.expectLog('app', { launch: { kind: 'appNotification' } });
+}
+`,
+    );
+    expect(output).toContain('Scenario passed: 11 steps.');
+    expect(code).toBe(0);
+  });
+
   it('stops at the first unmet expectation, naming the step, what it expected and what it saw', async () => {
     const { code, output } = await runScenario(
       'failing.mjs',
