@@ -10,7 +10,7 @@ export type ScenarioOutput = { log: (line: string) => void; error: (line: string
 
 /**
  * A scenario file is a module (JavaScript or TypeScript, run by tsx) whose default export is a
- * function of the scenario API. Null, with the reason, when it is not.
+ * function of the scenario API; the reason, as text, when it is not.
  */
 export async function loadScenario(file: string): Promise<Scenario | string> {
   let loaded: unknown;
