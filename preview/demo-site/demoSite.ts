@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { KeyObject } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { googleIssuer, previewGoogleClientId } from '../shell/googleIdTokenClaims';
 import { verifyGoogleIdToken } from './googleIdToken';
@@ -147,6 +149,10 @@ export async function startDemoSite(port = 0, options: DemoSiteOptions = {}): Pr
           );
         case '/profile/avatar':
           return profiles.sendAvatar(session!.id, response);
+        case '/images/push-banner.png':
+          // The push composer's sample picture, from the site as a sender's pictures come.
+          response.writeHead(200, { 'content-type': 'image/png' });
+          return response.end(readFileSync(join(__dirname, '../../assets/images/logo@3x.png')));
         case '/received':
           return send(response, 200, receivedPage(received));
         case '/api/app-settings':

@@ -243,6 +243,17 @@ describe('the push composer', () => {
     ]);
   });
 
+  it('sends a sample: its picture from the site, its buttons, its HTML text', async () => {
+    const { page } = preview;
+    await preview.waitUntilShowingSite(30_000);
+    await page.selectOption('#composer-sample', { label: 'Room open (data, picture, actions)' });
+    await page.click('#composer-send');
+    const room = page.locator(shown('room-2'));
+    await room.locator('img.shade-picture').waitFor();
+    expect(await room.locator('.shade-action').allTextContents()).toEqual(['Join', 'Later']);
+    expect(await room.locator('.shade-expanded strong').textContent()).toBe('12 slots');
+  });
+
   it('copies the push token the app registered with the site', async () => {
     const { page } = preview;
     await page.click('#copy-token');
