@@ -131,6 +131,18 @@ describe('a lost renderer', () => {
     });
   });
 
+  it('leaves an open exit dialog open, and its answer still counts', async () => {
+    const { controller, state, exitDialog, appExit } = containerOnMatches();
+    const dialog = state._showAppExitDialog();
+    await settle();
+    controller.loseRenderProcess();
+    expect(controller.loads).toEqual([`${site}/matches?round=2`]);
+    expect(exitDialog.isOpen()).toBe(true);
+    exitDialog.close(true);
+    await dialog;
+    expect(appExit.exits).toBe(1);
+  });
+
   it('does nothing once the container has left the screen', () => {
     const { controller, state } = containerOnMatches();
     state.dispose();
