@@ -184,7 +184,8 @@ ${siteScript}`,
 
 /**
  * The player's profile: an avatar chosen with a file input (the phone offers its files and its
- * camera) and posted as a multipart form, and the player's ticket to download as a PDF.
+ * camera) or taken with the camera (an input that asks for capture), posted as a multipart
+ * form, and the player's ticket to download as a PDF.
  */
 export function profilePage(
   user: { id: string; name: string },
@@ -203,6 +204,11 @@ export function profilePage(
   <form id="avatar-form" method="post" action="/profile/avatar" enctype="multipart/form-data">
     <input id="avatar-input" type="file" name="avatar" accept="image/*" required>
     <button type="submit" id="save-avatar">Save avatar</button>
+  </form>
+  <form id="selfie-form" method="post" action="/profile/avatar" enctype="multipart/form-data">
+    <label for="selfie-input">Or take a selfie</label>
+    <input id="selfie-input" type="file" name="avatar" accept="image/*" capture="user" required>
+    <button type="submit" id="save-selfie">Save selfie</button>
   </form>
   ${isRefused ? '<p id="avatar-refused">That file is not a picture the site can keep.</p>' : ''}
   <h3>Your tickets</h3>

@@ -30,8 +30,8 @@ describe("a page's file input and its downloads in the preview", () => {
   afterAll(() => preview?.stop());
 
   /** Taps the page's file input and waits for the phone's picker to offer its choices. */
-  async function openFileChooser(): Promise<void> {
-    await site.click('#avatar-input');
+  async function openFileChooser(input = '#avatar-input'): Promise<void> {
+    await site.click(input);
     await preview.page.waitForSelector('#file-chooser');
   }
 
@@ -72,6 +72,29 @@ describe("a page's file input and its downloads in the preview", () => {
     );
     expect(fileRecords(preview)).toContainEqual({ names: [] });
     expect(fileRecords(preview)).toContainEqual({ names: [samplePhotoName] });
+  });
+
+  it('an input that asks for capture opens the camera app; the photo taken replaces the avatar', async () => {
+    const earlier = preview.demoSite!.profiles.avatarOf(userId)?.version ?? 0;
+    await openFileChooser('#selfie-input');
+    expect(fileRecords(preview)).toContainEqual({
+      accept: ['image/*'],
+      isCapture: true,
+      isMultiple: false,
+    } satisfies FileRequest);
+    expect(await preview.page.textContent('#file-chooser')).toContain('the camera app opens');
+    await preview.page.click('#file-chooser-sample');
+    await site.waitForFunction(
+      () => (document.getElementById('selfie-input') as HTMLInputElement).files?.length === 1,
+    );
+    await site.click('#save-selfie');
+    const version = () => preview.demoSite!.profiles.avatarOf(userId)?.version ?? 0;
+    await waitUntil(() => version() > earlier, 30_000);
+    await site.waitForFunction(
+      (expected) =>
+        document.querySelector<HTMLImageElement>('#avatar')?.src.endsWith(`v=${expected}`),
+      version(),
+    );
   });
 
   it("the ticket link goes to the download manager with the session's cookies, and the page stays", async () => {
