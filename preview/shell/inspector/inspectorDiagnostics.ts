@@ -24,6 +24,12 @@ const ruleTexts: Record<NavigationRule, string> = {
   unparsable: 'not an address: nothing happens',
 };
 
+/** A post as the page wrote it, cut to a line; the details hold all of it. */
+function shownMessage(message: string): string {
+  if (message.trim() === '') return `(${message === '' ? 'empty' : 'blanks'})`;
+  return message.length > 160 ? `${message.slice(0, 160)}…` : message;
+}
+
 /** The app's diagnostics as inspector entries. */
 export function inspectorDiagnostics(log: InspectorLog): Diagnostics {
   return {
@@ -35,7 +41,7 @@ export function inspectorDiagnostics(log: InspectorLog): Diagnostics {
           : `dropped: ${dropReasons[report.reason]}${report.detail ? ` (${report.detail})` : ''}`;
       log.add({
         kind: 'channel',
-        summary: `${channel} ${JSON.stringify(report.message)} from ${report.senderOrigin}: ${outcome}`,
+        summary: `${channel} ${shownMessage(report.message)} from ${report.senderOrigin}: ${outcome}`,
         details: report,
         mergesRepeats: true,
       });
