@@ -21,6 +21,13 @@ const kindLabels: Record<string, string> = {
   connectivity: 'Network',
   files: 'File picker',
   downloads: 'Downloads',
+  app: 'App',
+  links: 'Incoming links',
+  address: 'Address bar',
+  back: 'Back',
+  share: 'Share',
+  google: 'Google sign-in',
+  haptics: 'Haptics',
 };
 
 function timeOf(epochMs: number): string {
