@@ -106,17 +106,18 @@ export default async function (app: ScenarioApi) {
       `export default async function (app) {
   await app.type('input[name="username"]', 'ace');
   await app.tap('#login');
+  await app.expectPage('/home');
   await app.expectPage('/wallet', { timeoutMs: 3000 });
   await app.tap('#news-link');
 }
 `,
     );
     expect(code).toBe(1);
-    expect(output).toContain('Scenario failed at step 3: expectPage "/wallet"');
+    expect(output).toContain('Scenario failed at step 4: expectPage "/wallet"');
     expect(output).toContain('expected: the WebView to show /wallet');
     expect(output).toMatch(/seen: {5}http:\/\/127\.0\.0\.1:\d+\/home/);
     // Nothing after the failed step runs.
-    expect(output).not.toContain('4. tap');
+    expect(output).not.toContain('5. tap');
   });
 
   it.each([
