@@ -160,7 +160,16 @@ export function PreviewWebViewSurface({ controller }: { controller: WebViewContr
         ref: frameRef,
         name: webViewFrameName,
         title: 'Zarnik',
-        style: { border: 0, width: '100%', height: '100%', display: 'block' },
+        // The shell's dark colour scheme would give a page without one of its own an opaque white
+        // backdrop (CSS paints one when the frame's scheme differs from its document's); on a
+        // phone such a page shows the WebView's background, the app's dark colour.
+        style: {
+          border: 0,
+          width: '100%',
+          height: '100%',
+          display: 'block',
+          colorScheme: 'normal',
+        },
       })}
     </View>
   );
