@@ -13,10 +13,9 @@ import {
 import { callHost } from './rpc';
 
 /** The WebView's page address, as the host sees it; null before the first page. */
-function useWebViewAddress(isWatching: boolean): string | null {
+function useWebViewAddress(): string | null {
   const [address, setAddress] = useState<string | null>(null);
   useEffect(() => {
-    if (!isWatching) return;
     let isMounted = true;
     const read = () =>
       void callHost({ op: 'currentUrl' })
@@ -30,7 +29,7 @@ function useWebViewAddress(isWatching: boolean): string | null {
       isMounted = false;
       clearInterval(timer);
     };
-  }, [isWatching]);
+  }, []);
   return address;
 }
 
@@ -51,7 +50,7 @@ function plainViewHost(): HTMLElement {
  */
 function PlainView({ emulator }: { emulator: DeviceEmulator }) {
   const settings = useSyncExternalStore(emulator.subscribe, emulator.getSnapshot);
-  const address = useWebViewAddress(true);
+  const address = useWebViewAddress();
   const device = emulator.device();
   const height = device.height - settings.statusBarHeight - settings.navigationBarHeight;
   return createPortal(
