@@ -16,6 +16,11 @@ function staticSite(): FixtureServer {
     '/home': page('Home'),
     '/dashboard': page('Dashboard'),
     '/about': page('About'),
+    // A server's bare error page: no background or colours of its own.
+    '/missing': (_request, response) => {
+      response.writeHead(404, { 'content-type': 'text/html' });
+      response.end('<html><body><h1>404 Not Found</h1><hr>nginx</body></html>');
+    },
   });
 }
 
@@ -142,6 +147,28 @@ describe('the panel over a site of its own', () => {
     expect(site.requests.slice(servedBefore).map((request) => request.path)).not.toContain(
       new URL(address()).pathname,
     );
+  });
+
+  it('shows a page without a background of its own on the WebView’s dark one, as a phone does', async () => {
+    await typeAddress('/missing');
+    await frame.waitForURL(`${site.origin()}/missing`);
+    await frame.waitForFunction(() => document.readyState === 'complete');
+    const shot = await (await frame.frameElement()).screenshot();
+    // The colour of the frame's bottom right corner, where the page draws nothing, read back in
+    // the shell's canvas (a script as text: it runs in the page as written).
+    const pixel = await preview.page.evaluate<number[]>(`(async () => {
+      const image = new Image();
+      image.src = 'data:image/png;base64,${shot.toString('base64')}';
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      return Array.from(context.getImageData(image.width - 4, image.height - 4, 1, 1).data);
+    })()`);
+    // The app's background (#040814), not a white backdrop.
+    expect(pixel.slice(0, 3).every((channel) => channel < 48)).toBe(true);
   });
 
   it('reloads the page with Reload', async () => {
