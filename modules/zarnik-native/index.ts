@@ -4,6 +4,8 @@ import { requireOptionalNativeModule } from 'expo';
 export type ZarnikNativeModule = {
   /** Finishes the app's activity; false when there is none. */
   finishActivity(): Promise<boolean>;
+  /** Opens the address in a browser other than this app; false when none took it. */
+  openInBrowser(url: string): Promise<boolean>;
 };
 
 /** null where the module is not linked: the desktop preview, Jest, a build without it. */

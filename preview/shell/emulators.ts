@@ -26,6 +26,10 @@ export const recordingUrlLauncher: UrlLauncher = {
     record('launcher', `Opened by default: ${url}`, { url, way: 'default' });
     return true;
   },
+  async openInBrowser(url) {
+    record('launcher', `Opened in the browser: ${url}`, { url, way: 'browser' });
+    return true;
+  },
 };
 
 /** The system back button, pressed from the panel or with the Escape key. */

@@ -1,6 +1,6 @@
 import type { BuildConfig } from '../config/buildConfig';
 import { decideNavigation } from './navigationPolicy';
-import { isOwnHost } from './ownHosts';
+import { isOwnWebAddress } from './ownHosts';
 import type { _WebViewScreenState } from './WebViewScreenState';
 
 type LinkConfig = Pick<
@@ -8,41 +8,46 @@ type LinkConfig = Pick<
   'siteOrigin' | 'devLanHost' | 'isDevelopmentBuild' | 'googleAccountsHost'
 >;
 
+/** What becomes of a link from another app. */
+export type IncomingLinkWay = 'policy' | 'browser' | 'drop';
+
 /**
- * Whether a link from another app goes through the navigation policy as a notification target
- * does (the site's pages load, another host's link opens outside), or is dropped. Dropped are the
- * links the policy would hand straight back to the system that brought them: an own-host address
- * it sends outside (an .apk), for which this app is the verified handler, and other schemes, which
- * only an explicit intent brings here. Either would come back as a new link, round and round.
+ * A link from another app goes through the navigation policy as a notification target does (the
+ * site's pages load, another host's link opens outside), except two kinds the policy would hand
+ * straight back to the system that brought them, round and round. An own address it sends
+ * outside (an .apk), for which this app is the verified handler, goes to a browser by name.
+ * Another scheme, which only an explicit intent brings here, is dropped.
  */
-export function takesIncomingLink(url: string, config: LinkConfig): boolean {
+export function incomingLinkWay(url: string, config: LinkConfig): IncomingLinkWay {
   const verdict = decideNavigation(url, config);
-  if (verdict.decision === 'navigate') return true;
+  if (verdict.decision === 'navigate') return 'policy';
   switch (verdict.then) {
     case 'startNativeGoogleSignIn':
-      return true;
+      return 'policy';
     case 'openExternalUrl':
-      return !isOwnHost(hostOf(url), config);
+      return isOwnWebAddress(verdict.url, config) ? 'browser' : 'policy';
     case 'launchOtherScheme':
     case 'nothing':
-      return false;
+      return 'drop';
   }
 }
 
-/** Loads the waiting link from another app, if there is one. */
+/** Takes the waiting link from another app, if there is one. */
 export function handleIncomingLink(state: _WebViewScreenState): void {
-  const { incomingLink, config } = state.ports;
+  const { incomingLink, config, urlLauncher } = state.ports;
   const url = incomingLink.value;
   // A container that has left the screen must not take the link from the next one.
   if (url === null || !state.mounted) return;
   incomingLink.value = null;
-  if (takesIncomingLink(url, config)) state._loadAppInitiatedUrl(url);
-}
-
-function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return '';
+  switch (incomingLinkWay(url, config)) {
+    case 'policy':
+      state._loadAppInitiatedUrl(url);
+      return;
+    case 'browser':
+      // No fallback when no browser takes it: the system's own way leads back here.
+      void urlLauncher.openInBrowser(url).catch(() => false);
+      return;
+    case 'drop':
+      return;
   }
 }

@@ -1,6 +1,7 @@
 import type { NavigationDecision } from '../platform/WebViewController';
 import { rewriteExternalUrl } from './externalUrl';
 import { decideNavigation, type NavigationVerdict } from './navigationPolicy';
+import { isOwnWebAddress } from './ownHosts';
 import type { _WebViewScreenState } from './WebViewScreenState';
 
 /**
@@ -64,12 +65,22 @@ function startNavigationEffect(state: _WebViewScreenState, verdict: NavigationVe
   }
 }
 
-/** Opens a link outside the app, with WhatsApp links rewritten. Never fails. */
+/**
+ * Opens a link outside the app, with WhatsApp links rewritten; the site's own addresses (an .apk,
+ * a page the site wants shown outside) in a browser by name. Never fails.
+ */
 export async function openExternalUrl(state: _WebViewScreenState, url: string): Promise<void> {
-  const target = rewriteExternalUrl(url, state.ports.config);
+  const { urlLauncher, diagnostics, config } = state.ports;
+  const target = rewriteExternalUrl(url, config);
   if (target === undefined) return;
-  const { urlLauncher, diagnostics } = state.ports;
   if (target !== url.trim()) diagnostics?.rewrittenLink({ url, target });
+  if (isOwnWebAddress(target, config)) {
+    if (await urlLauncher.openInBrowser(target).catch(() => false)) return;
+    // No browser took it (none but this app, or no module to ask): the system's own way is what
+    // is left. Where that brings the address back as a link from another app, the incoming link
+    // goes to the browser once more and is dropped when it fails again, so nothing circles.
+    if (!state.mounted) return;
+  }
   try {
     await urlLauncher.openInExternalApplication(target);
   } catch {

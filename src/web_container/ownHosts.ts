@@ -27,6 +27,21 @@ export function isOwnOrigin(originOrUrl: string, config: OwnHostConfig): boolean
   return host !== undefined && isOwnHost(host, config);
 }
 
+/**
+ * Whether an address is a web page (http or https) of an own host: the addresses that Android
+ * hands back to this app, their verified handler, when the app hands them outside.
+ */
+export function isOwnWebAddress(url: string, config: OwnHostConfig): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  const isWeb = parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  return isWeb && isOwnHost(parsed.hostname, config);
+}
+
 function hostOf(urlText: string): string | undefined {
   try {
     return new URL(urlText).hostname.toLowerCase();

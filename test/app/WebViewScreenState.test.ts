@@ -172,6 +172,69 @@ describe('opening links outside', () => {
     ]);
   });
 
+  // This app is the verified handler of the site's links: handed to Android as they are, the
+  // site's own addresses come straight back to it, so they go to a browser by name.
+  it.each<[string, (start: ReturnType<typeof startScreen>) => void, string]>([
+    [
+      "an .apk the site's page links to",
+      ({ delegate }) => void delegate.onNavigationRequest('https://zarnik.test/get/zarnik.apk'),
+      'https://zarnik.test/get/zarnik.apk',
+    ],
+    [
+      'an .apk a tapped notification names, the host in capitals',
+      ({ ports }) => (ports.notificationRoute.value = 'https://ZARNIK.test/a.apk'),
+      'https://ZARNIK.test/a.apk',
+    ],
+    [
+      'a page of the site that the page asks to show outside',
+      ({ controller }) => controller.post('ZarnikOpen', ' https://zarnik.test/terms '),
+      'https://zarnik.test/terms',
+    ],
+  ])('opens %s in the browser, not through the system', async (_case, act, url) => {
+    const started = startScreen();
+    act(started);
+    await settle();
+    expect(started.launcher.opened).toEqual([{ url, way: 'browser' }]);
+  });
+
+  it.each([
+    ["another host's link", 'https://news.example/a.apk', 'https://news.example/a.apk'],
+    [
+      'a rewritten WhatsApp link',
+      'https://wa.me/ZarnikGG',
+      'https://api.whatsapp.com/send/?username=ZarnikGG&type=username&app_absent=0',
+    ],
+    ['a mail address of the site', 'mailto:team@zarnik.test', 'mailto:team@zarnik.test'],
+  ])('hands %s to other apps as before', async (_case, link, url) => {
+    const { state, launcher } = startScreen();
+    await state._openExternalUrl(link);
+    expect(launcher.opened).toEqual([{ url, way: 'external' }]);
+  });
+
+  it("falls back to the system's ways when no browser takes the site's address", async () => {
+    const launcher = new RecordingUrlLauncher({ noBrowser: true, failExternal: true });
+    const { state } = startScreen({ launcher });
+    await state._openExternalUrl('https://zarnik.test/get/zarnik.apk');
+    expect(launcher.opened).toEqual(
+      ['browser', 'external', 'default'].map((way) => ({
+        url: 'https://zarnik.test/get/zarnik.apk',
+        way,
+      })),
+    );
+  });
+
+  it('opens nothing more when the container leaves while the browser is asked', async () => {
+    let answer = (_opened: boolean) => undefined as void;
+    const launcher = new RecordingUrlLauncher();
+    launcher.openInBrowser = () => new Promise((resolve) => (answer = resolve));
+    const { state } = startScreen({ launcher });
+    const opening = state._openExternalUrl('https://zarnik.test/get/zarnik.apk');
+    state.dispose();
+    answer(false);
+    await opening;
+    expect(launcher.opened).toEqual([]);
+  });
+
   it('never fails, whatever the launcher does', async () => {
     const launcher = new RecordingUrlLauncher({ failExternal: true, failDefault: true });
     const { state } = startScreen({ launcher });

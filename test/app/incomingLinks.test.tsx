@@ -6,7 +6,12 @@ import { main } from '../../src/app_shell/main';
 import { IncomingLinkInbox } from '../../src/web_container/IncomingLinkInbox';
 import { FakeIncomingLinks } from '../support/FakeIncomingLinks';
 import { FakeScheduler } from '../support/FakeScheduler';
-import { fakeWebContainerPorts, memoryPreferenceStore, settle } from '../support/fakes';
+import {
+  fakeWebContainerPorts,
+  memoryPreferenceStore,
+  RecordingUrlLauncher,
+  settle,
+} from '../support/fakes';
 import { startWebContainer } from '../support/startWebContainer';
 
 const site = 'https://zarnik.test';
@@ -110,10 +115,16 @@ describe('the web container and links from other apps', () => {
       'another host, handed outside',
       'https://partner.example/promo',
       [],
-      ['https://partner.example/promo'],
+      [{ url: 'https://partner.example/promo', way: 'external' }],
     ],
-    // The app is the verified handler of the site's links: handed out, it would come straight back.
-    ['an .apk of the site, not handed back', `${site}/downloads/zarnik.apk`, [], []],
+    // The app is the verified handler of the site's links: handed to the system, it would come
+    // straight back.
+    [
+      'an .apk of the site, handed to the browser by name',
+      `${site}/downloads/zarnik.apk`,
+      [],
+      [{ url: `${site}/downloads/zarnik.apk`, way: 'browser' }],
+    ],
     ['another scheme, which only an explicit intent brings', 'com.tolv.zarnik://match/7', [], []],
     ['no URL', 'not a link', [], []],
   ])('a link to %s', async (_case, link, loaded, handedOut) => {
@@ -121,9 +132,24 @@ describe('the web container and links from other apps', () => {
     const { controller, launcher } = start();
     links.deliver(link);
     await settle();
-    expect({ loads: controller.loads.slice(1), handedOut: launcher.urls }).toEqual({
+    expect({ loads: controller.loads.slice(1), handedOut: launcher.opened }).toEqual({
       loads: loaded,
       handedOut,
+    });
+  });
+
+  it('drops an .apk of the site that no browser takes, rather than hand it back', async () => {
+    const { links, linkInbox } = inbox();
+    const launcher = new RecordingUrlLauncher({ noBrowser: true });
+    const { controller } = startWebContainer({
+      incomingLink: linkInbox.pending,
+      urlLauncher: launcher,
+    });
+    links.deliver(`${site}/downloads/zarnik.apk`);
+    await settle();
+    expect({ loads: controller.loads.slice(1), handedOut: launcher.opened }).toEqual({
+      loads: [],
+      handedOut: [{ url: `${site}/downloads/zarnik.apk`, way: 'browser' }],
     });
   });
 });

@@ -56,6 +56,9 @@ const faults: Record<string, (source: string) => string> = {
   'ZarnikNotificationChannel.kt': (source) => `${source}\nfun broken( {\n`,
   // A JDK call misspelt (the DNS lookup of the same module).
   'ZarnikDnsModule.kt': (source) => source.replace('getAllByName(', 'getAllByNames('),
+  // A text where the API takes a Uri (the browser hand-over of the same module).
+  'ZarnikBrowser.kt': (source) =>
+    source.replace('Intent(Intent.ACTION_VIEW, Uri.parse(url))', 'Intent(Intent.ACTION_VIEW, url)'),
   // A call on a nullable value without a check (the app's local Expo module).
   'ZarnikNativeModule.kt': (source) =>
     source.replace(
@@ -134,5 +137,6 @@ describe('the Kotlin that the config plugins write, and that of the local module
     expect(stderr).toMatch(/ZarnikNotificationChannel\.kt:\d+:\d+: error: syntax error/);
     expect(stderr).toMatch(/ZarnikNativeModule\.kt:\d+:\d+: error: only safe \(\?\.\)/i);
     expect(stderr).toMatch(/ZarnikDnsModule\.kt:\d+:\d+: error: unresolved reference/i);
+    expect(stderr).toMatch(/ZarnikBrowser\.kt:\d+:\d+: error: argument type mismatch/);
   });
 });

@@ -57,11 +57,20 @@ export function memoryPreferenceStore(
   return Object.assign(store, { persisted });
 }
 
-/** Records every address handed to other apps; `failExternal` makes the first way reject. */
+/**
+ * Records every address handed to other apps; `failExternal` makes the first way reject,
+ * `noBrowser` makes the browser way answer that no browser took it.
+ */
 export class RecordingUrlLauncher implements UrlLauncher {
-  readonly opened: { url: string; way: 'external' | 'default' }[] = [];
+  readonly opened: { url: string; way: 'external' | 'default' | 'browser' }[] = [];
 
-  constructor(private readonly behaviour: { failExternal?: boolean; failDefault?: boolean } = {}) {}
+  constructor(
+    private readonly behaviour: {
+      failExternal?: boolean;
+      failDefault?: boolean;
+      noBrowser?: boolean;
+    } = {},
+  ) {}
 
   async openInExternalApplication(url: string): Promise<boolean> {
     this.opened.push({ url, way: 'external' });
@@ -73,6 +82,11 @@ export class RecordingUrlLauncher implements UrlLauncher {
     this.opened.push({ url, way: 'default' });
     if (this.behaviour.failDefault) throw new Error('No activity found to handle the intent');
     return true;
+  }
+
+  async openInBrowser(url: string): Promise<boolean> {
+    this.opened.push({ url, way: 'browser' });
+    return !this.behaviour.noBrowser;
   }
 
   get urls(): string[] {

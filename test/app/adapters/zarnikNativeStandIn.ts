@@ -1,14 +1,17 @@
 import { NativeModules } from 'react-native';
 
 /**
- * The native side the app-exit adapter reaches: React Native's device event manager, which
- * `BackHandler.exitApp()` calls, and the app's own Expo module as Expo's JSI registry holds it.
- * Installed before either JavaScript module loads.
+ * The native side the app-exit and browser adapters reach: React Native's device event manager,
+ * which `BackHandler.exitApp()` calls, and the app's own Expo module as Expo's JSI registry holds
+ * it. Installed before either JavaScript module loads.
  */
 export const deviceEventManager = { invokeDefaultBackPressHandler: jest.fn() };
 (NativeModules as Record<string, unknown>).DeviceEventManager = deviceEventManager;
 
-export const zarnikNative = { finishActivity: jest.fn<Promise<boolean>, []>() };
+export const zarnikNative = {
+  finishActivity: jest.fn<Promise<boolean>, []>(),
+  openInBrowser: jest.fn<Promise<unknown>, [string]>(),
+};
 const expoGlobal = globalThis as { expo?: { modules?: Record<string, unknown> } };
 expoGlobal.expo ??= {};
 expoGlobal.expo.modules = { ...expoGlobal.expo.modules, ZarnikNative: zarnikNative };

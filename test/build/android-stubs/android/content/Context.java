@@ -1,11 +1,18 @@
 package android.content;
 
+import android.content.pm.PackageManager;
 import java.io.File;
 
 public abstract class Context {
   public abstract Context getApplicationContext();
 
   public abstract File getDatabasePath(String name);
+
+  public abstract PackageManager getPackageManager();
+
+  public abstract String getPackageName();
+
+  public abstract void startActivity(Intent intent);
 
   public final String getString(int resId) {
     return null;

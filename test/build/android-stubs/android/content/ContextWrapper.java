@@ -1,5 +1,6 @@
 package android.content;
 
+import android.content.pm.PackageManager;
 import java.io.File;
 
 public class ContextWrapper extends Context {
@@ -14,4 +15,17 @@ public class ContextWrapper extends Context {
   public File getDatabasePath(String name) {
     return null;
   }
+
+  @Override
+  public PackageManager getPackageManager() {
+    return null;
+  }
+
+  @Override
+  public String getPackageName() {
+    return null;
+  }
+
+  @Override
+  public void startActivity(Intent intent) {}
 }

@@ -7,6 +7,7 @@ public class Build {
   }
 
   public static class VERSION_CODES {
+    public static final int M = 23;
     public static final int O = 26;
   }
 }

@@ -20,5 +20,13 @@ class ZarnikNativeModule : Module() {
       activity.finish()
       true
     }.runOnQueue(Queues.MAIN)
+
+    // Opens the address in a browser other than this app, for the site's own addresses that the
+    // app hands outside: given to Android as they are, they would come back to the app that
+    // claims them. False when no browser took it, so the caller can fall back.
+    AsyncFunction("openInBrowser") { url: String ->
+      val context = appContext.reactContext ?: return@AsyncFunction false
+      ZarnikBrowser.open(context, appContext.currentActivity, url)
+    }.runOnQueue(Queues.MAIN)
   }
 }
