@@ -112,6 +112,11 @@ export class FrameWebViewDriver {
   private isRendererGone = false;
   /** The frame of the WebView whose renderer went, until a fresh frame has taken its place. */
   private deadFrame: Frame | null = null;
+  /**
+   * A fresh frame shows its initial blank document until the app's first load; a new WebView
+   * reports nothing before its first page.
+   */
+  private isBeforeFirstLoad = false;
 
   constructor(
     private readonly target: FrameWebViewTarget,
@@ -133,6 +138,8 @@ export class FrameWebViewDriver {
     this.appLoads.clear();
     this.isHistoryStepPending = false;
     this.acceptsScripts = true;
+    // Also when the last one's renderer had gone: the new one starts alive.
+    this.isRendererGone = false;
   }
 
   /**
@@ -168,12 +175,14 @@ export class FrameWebViewDriver {
     this.isHistoryStepPending = false;
     // A whole page that plays the WebView has no frame element to replace: it stays the view.
     if (this.target.framedAs === undefined) this.deadFrame = null;
+    else this.isBeforeFirstLoad = true;
   }
 
   async load(url: string): Promise<void> {
     this.acceptsScripts = false;
     const frame = await this.ready();
     this.appLoads.add(url);
+    this.isBeforeFirstLoad = false;
     await frame.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
   }
 
@@ -229,7 +238,7 @@ export class FrameWebViewDriver {
   private async install(): Promise<void> {
     const { page, isWebViewWindow, framedAs } = this.target;
     await page.exposeBinding(bridgeBinding, (source: { frame: Frame }, batch: unknown) => {
-      if (!this.isWebViewFrame(source.frame)) return;
+      if (this.isBeforeFirstLoad || !this.isWebViewFrame(source.frame)) return;
       const isMainFrame = source.frame === this.target.frame();
       const origin = originOf(source.frame.url());
       for (const entry of Array.isArray(batch) ? (batch as unknown[]) : []) {

@@ -72,4 +72,26 @@ describe('a lost WebView renderer in the preview', () => {
     );
     expect(launched(preview)).toContain('https://news.example/esports');
   });
+
+  it('after renderers that die again at once shows the message, and its retry brings the page back', async () => {
+    const message = preview.page.locator('[data-testid="renderer-lost"]');
+    // Each kill comes as soon as the last loss is reported, so each is again at once; on a machine
+    // so loaded that a recovered page lives past the settle time, a later kill starts a new count.
+    for (let kills = 0; (await message.count()) === 0; kills += 1) {
+      if (kills === 12) throw new Error('No message after twelve kills in a row.');
+      await preview.page.click('#kill-renderer');
+      await preview.page.waitForFunction(
+        () => document.querySelector<HTMLButtonElement>('#kill-renderer')?.disabled === false,
+      );
+    }
+    expect(await message.textContent()).toContain('The page stopped working');
+
+    await preview.page.click('[data-testid="renderer-retry-button"]');
+    await message.waitFor({ state: 'detached', timeout: 30_000 });
+    const site = await webViewShowing(
+      preview,
+      `location.pathname === '/match/2' && document.getElementById('__zarnikNativeStyle') !== null`,
+    );
+    expect(await siteUser(site)).toMatch(/^\d+$/);
+  });
 });
