@@ -36,6 +36,10 @@ export type ShellServerOptions = {
  */
 export async function startShellServer(options: ShellServerOptions = {}): Promise<ShellServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'zarnik-shell-'));
+  // Also when the process ends without stopping the server (an uncaught error, an exit elsewhere):
+  // as Playwright removes Chromium's profile then.
+  const removeOutDir = () => rmSync(outDir, { recursive: true, force: true });
+  process.on('exit', removeOutDir);
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://shell').pathname;
     const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
@@ -52,7 +56,8 @@ export async function startShellServer(options: ShellServerOptions = {}): Promis
   const stop = async () => {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+    removeOutDir();
+    process.off('exit', removeOutDir);
   };
   try {
     await listen(server, options.port ?? 0);
