@@ -255,8 +255,8 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
         const ratio = PixelRatio.get();
         controller.onScrollPositionChange?.({ x: Math.round(x * ratio), y: Math.round(y * ratio) });
       }}
-      // Set, so the library dispatches the loss; its Android client already tells the system it
-      // was handled (the app is not killed), and the dead view stays until the app drops it.
+      // The library's Android client tells the system the loss was handled whether or not this is
+      // set (the app is not killed), and leaves the dead view in place until the app drops it.
       onRenderProcessGone={(event) =>
         controller.onRenderProcessGone?.({ didCrash: event.nativeEvent.didCrash })
       }
