@@ -153,8 +153,8 @@ function restoreShade(storage: Storage): ShadeEntry[] {
   }
 }
 
-const entryKey = (entry: Pick<ShadeEntry, 'source'> & { tag: string; id?: number }) =>
-  `${entry.source}:${entry.id ?? ''}:${entry.tag}`;
+// Android keys a notification by its tag and id within the app; Firebase posts its own with id 0.
+const entryKey = (tag: string, id = 0) => `${id}:${tag}`;
 
 /**
  * The notification shade: the app's notifications and Firebase's, newest last. A tap goes where
@@ -181,7 +181,7 @@ export class NotificationShade implements LocalNotifications {
 
   display = async (notification: NotificationDescription) => {
     // A notification with the id and tag of one on show replaces it.
-    this.put({ key: entryKey({ source: 'app', ...notification }), source: 'app', notification });
+    this.put({ key: entryKey(notification.tag, notification.id), source: 'app', notification });
     record(
       'notifications',
       `Posted: ${notification.title ?? ''} — ${notification.body ?? ''}`,
@@ -191,11 +191,7 @@ export class NotificationShade implements LocalNotifications {
 
   /** Firebase shows a notification message itself while the app is not in the foreground. */
   showSystemNotification(notification: SystemNotification): void {
-    this.put({
-      key: entryKey({ source: 'system', ...notification }),
-      source: 'system',
-      notification,
-    });
+    this.put({ key: entryKey(notification.tag), source: 'system', notification });
     record(
       'notifications',
       `Shown by Firebase: ${notification.title ?? ''} — ${notification.body ?? ''}`,
