@@ -73,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withReleaseSettingsCheck',
     './plugins/withNoBackups',
     './plugins/withLegacyDownloadStorage',
+    './plugins/withBrowserQueries',
   ],
   extra: {
     [deploymentSettingsKey]: resolveDeploymentSettings(process.env),

@@ -1,4 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { highImportanceChannel } from '../../src/push_messaging/notificationContent';
@@ -46,6 +47,24 @@ function mainActivityIntentFilters(manifest: string) {
     }),
   );
 }
+
+/** The intents the manifest's <queries> declare (the apps the app may see from Android 11). */
+function queryIntents(manifest: string) {
+  const queries = [...manifest.matchAll(/<queries>([^]*?)<\/queries>/g)].map(([, body]) => body);
+  return queries.flatMap((body = '') =>
+    [...body.matchAll(/<intent>([^]*?)<\/intent>/g)].map(([, intent = '']) => ({
+      actions: [...intent.matchAll(/<action android:name="([^"]+)"/g)].map(([, name]) => name),
+      categories: [...intent.matchAll(/<category android:name="([^"]+)"/g)].map(([, n]) => n),
+      schemes: [...intent.matchAll(/<data android:scheme="([^"]+)"/g)].map(([, scheme]) => scheme),
+    })),
+  );
+}
+
+const browserQuery = {
+  actions: ['android.intent.action.VIEW'],
+  categories: ['android.intent.category.BROWSABLE'],
+  schemes: ['https'],
+};
 
 const launcherFilter = {
   autoVerify: null,
@@ -316,6 +335,42 @@ describe('the Android project of a release for an https site', () => {
     expect(manifest).toMatch(
       /<activity android:name="\.MainActivity"[^>]*android:launchMode="singleTask"/,
     );
+  });
+
+  it("lets the app see the browsers it opens the site's own addresses in, once", async () => {
+    // The site's .apk goes to a browser the app names, found among a plain https address's
+    // handlers: from Android 11 only apps the manifest queries for are listed.
+    expect(queryIntents(manifest)).toEqual([browserQuery]);
+    // The plugin declares it where the template does not.
+    const plugin = createRequire(__filename)('../../plugins/withBrowserQueries') as (
+      config: object,
+    ) => {
+      mods: { android: { manifest: (config: object) => Promise<{ modResults: unknown }> } };
+    };
+    const config = plugin({ name: 'zarnik', slug: 'zarnik' });
+    const withoutQueries = { manifest: { $: {}, application: [] } };
+    const { modResults } = await config.mods.android.manifest({
+      ...config,
+      modResults: withoutQueries,
+      modRequest: { platform: 'android', modName: 'manifest', introspect: false },
+    });
+    expect(modResults).toEqual({
+      manifest: {
+        $: {},
+        application: [],
+        queries: [
+          {
+            intent: [
+              {
+                action: [{ $: { 'android:name': browserQuery.actions[0] } }],
+                category: [{ $: { 'android:name': browserQuery.categories[0] } }],
+                data: [{ $: { 'android:scheme': 'https' } }],
+              },
+            ],
+          },
+        ],
+      },
+    });
   });
 });
 
