@@ -70,13 +70,19 @@ describe('the app in the preview, on a fresh install', () => {
     );
   });
 
-  it('stops a download of the app inside the WebView and hands it outside', async () => {
+  it('stops a download of the app inside the WebView and hands it to the browser by name', async () => {
     await site.click('#apk-link');
     await waitUntil(
       () => launched(preview).some((url) => url.endsWith('/downloads/zarnik.apk')),
       15_000,
     );
     expect(new URL(site.url()).pathname).toBe('/home');
+    // The site's own address: handed to the system, it would come back to the app.
+    const ways = (preview.records.launcher ?? []).map((entry) => entry as { url: string });
+    expect(ways.filter(({ url }) => /zarnik\.apk$|news\.example/.test(url))).toEqual([
+      { url: 'https://news.example/esports', way: 'external' },
+      { url: expect.stringMatching(/\/downloads\/zarnik\.apk$/) as unknown, way: 'browser' },
+    ]);
   });
 });
 
