@@ -113,10 +113,10 @@ export class FrameWebViewDriver {
   /** The frame of the WebView whose renderer went, until a fresh frame has taken its place. */
   private deadFrame: Frame | null = null;
   /**
-   * A fresh frame shows its initial blank document until the app's first load; a new WebView
-   * reports nothing before its first page.
+   * A fresh frame shows its initial blank document until the app's first page; a new WebView
+   * reports nothing before that page.
    */
-  private isBeforeFirstLoad = false;
+  private isBeforeFirstPage = false;
 
   constructor(
     private readonly target: FrameWebViewTarget,
@@ -140,6 +140,8 @@ export class FrameWebViewDriver {
     this.acceptsScripts = true;
     // Also when the last one's renderer had gone: the new one starts alive.
     this.isRendererGone = false;
+    // Its frame is a new one too, blank until the app's first page.
+    if (this.target.framedAs !== undefined) this.isBeforeFirstPage = true;
   }
 
   /**
@@ -175,14 +177,13 @@ export class FrameWebViewDriver {
     this.isHistoryStepPending = false;
     // A whole page that plays the WebView has no frame element to replace: it stays the view.
     if (this.target.framedAs === undefined) this.deadFrame = null;
-    else this.isBeforeFirstLoad = true;
+    else this.isBeforeFirstPage = true;
   }
 
   async load(url: string): Promise<void> {
     this.acceptsScripts = false;
     const frame = await this.ready();
     this.appLoads.add(url);
-    this.isBeforeFirstLoad = false;
     await frame.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
   }
 
@@ -238,12 +239,14 @@ export class FrameWebViewDriver {
   private async install(): Promise<void> {
     const { page, isWebViewWindow, framedAs } = this.target;
     await page.exposeBinding(bridgeBinding, (source: { frame: Frame }, batch: unknown) => {
-      if (this.isBeforeFirstLoad || !this.isWebViewFrame(source.frame)) return;
+      if (!this.isWebViewFrame(source.frame)) return;
       const isMainFrame = source.frame === this.target.frame();
       const origin = originOf(source.frame.url());
       for (const entry of Array.isArray(batch) ? (batch as unknown[]) : []) {
         if (typeof entry === 'string') this.events.bridgeMessage(entry, origin);
-        else void this.onPageSignal(entry as PageSignal, source.frame, isMainFrame);
+        else if (!this.isFromInitialBlank(entry as PageSignal, source.frame)) {
+          void this.onPageSignal(entry as PageSignal, source.frame, isMainFrame);
+        }
       }
     });
     // A Playwright binding is a round trip through the browser process, far dearer than the
@@ -279,6 +282,22 @@ export class FrameWebViewDriver {
     page.on('framenavigated', (frame) => {
       if (frame === this.target.frame()) this.isHistoryStepPending = false;
     });
+  }
+
+  /**
+   * A signal of a fresh frame's initial blank document. Told by the address the document had when
+   * it sent the signal: it may reach here after the app's first page has replaced it.
+   */
+  private isFromInitialBlank(signal: PageSignal, frame: Frame): boolean {
+    if (!this.isBeforeFirstPage) return false;
+    const [kind, address] = signal;
+    const url =
+      kind === 'documentStart' || kind === 'domcontentloaded' || kind === 'load'
+        ? address
+        : frame.url();
+    if (url === 'about:blank' || url === '') return true;
+    this.isBeforeFirstPage = false;
+    return false;
   }
 
   private async onPageSignal(signal: PageSignal, frame: Frame, isMainFrame: boolean) {
