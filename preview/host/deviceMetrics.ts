@@ -1,12 +1,6 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
-import {
-  deviceMetricsFunctionName,
-  plainViewFrameName,
-  textZoomPercent,
-  type DeviceMetrics,
-} from '../shell/devices';
-import { webViewFrameName } from '../shell/rpc';
+import { deviceMetricsFunctionName, textZoomPercent, type DeviceMetrics } from '../shell/devices';
 
 /**
  * The page script that gives a document the WebView's text zoom. Android's WebView scales every
@@ -14,17 +8,19 @@ import { webViewFrameName } from '../shell/rpc';
  * scale, as no app sets `textZoom`), whatever the page's CSS says. Chromium on a desktop has no
  * text zoom; `text-size-adjust`, which it honours under mobile emulation, scales the same
  * values the same way (em lengths of other properties stay put), and as `!important` on every
- * element the page's own `text-size-adjust` cannot undo it. The sheet is adopted, so it is not
- * among the page's elements.
+ * element the page's own `text-size-adjust` cannot undo it. The zoom is the whole WebView's, its
+ * sub-frames' too; the plain browser beside it gets it as well, as a phone's browser follows the
+ * system's font size. Those are all the shell's frames: every frame below the top gets it. The
+ * sheet is adopted, so it is not among the page's elements.
  */
-export function textZoomScript(fontScale: number, frameNames: readonly string[]): string {
+export function textZoomScript(fontScale: number): string {
   const percent = textZoomPercent(fontScale);
   const rule =
     percent === 100
       ? ''
       : `*, ::before, ::after { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }`;
   return `(function () {
-  if (${JSON.stringify(frameNames)}.indexOf(window.name) < 0) return;
+  if (window === window.top) return;
   var key = Symbol.for('zk-preview.textZoom');
   var sheet = document[key];
   if (!sheet) {
@@ -43,9 +39,6 @@ export function textZoomScript(fontScale: number, frameNames: readonly string[])
  * shell (react-native-web's PixelRatio reads `devicePixelRatio`) and the WebView's frame agree.
  */
 export async function exposeDeviceMetrics(page: Page): Promise<void> {
-  // The text zoom is the WebView's; the plain browser beside it gets it too, as a phone's browser
-  // follows the system's font size.
-  const textZoomedFrames = [webViewFrameName, plainViewFrameName];
   let fontScale = 1;
   let cdp: CDPSession | null = null;
   let applying = Promise.resolve();
@@ -75,7 +68,7 @@ export async function exposeDeviceMetrics(page: Page): Promise<void> {
     if (metrics.fontScale === fontScale) return;
     fontScale = metrics.fontScale;
     // Documents to come get it at their start (the last script added wins); those on show now.
-    const script = textZoomScript(fontScale, textZoomedFrames);
+    const script = textZoomScript(fontScale);
     await page.addInitScript(script);
     await Promise.all(page.frames().map((frame) => frame.evaluate(script).catch(() => undefined)));
   }
