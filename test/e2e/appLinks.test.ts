@@ -61,6 +61,17 @@ describe('links from other apps in the preview', () => {
     await waitUntil(() => launched(preview).includes('https://partner.example/promo'), 15_000);
     expect(new URL(frame.url()).pathname).toBe('/match/9');
   });
+
+  it("hands the site's own .apk to the browser by name and stays on its page", async () => {
+    const frame = await showsMatch(preview, 9);
+    const apk = `${site.origin}/downloads/zarnik.apk`;
+    await openLinkFromAnotherApp(preview, apk);
+    await waitUntil(() => launched(preview).includes(apk), 15_000);
+    expect(
+      preview.records.launcher?.find((entry) => (entry as { url: string }).url === apk),
+    ).toEqual({ url: apk, way: 'browser' });
+    expect(new URL(frame.url()).pathname).toBe('/match/9');
+  });
 });
 
 describe('a link from another app while the offline screen shows', () => {
