@@ -57,7 +57,7 @@ export async function exposeDeviceMetrics(page: Page): Promise<void> {
     // Chromium drops a session's overrides when the session goes: this one stays with the page.
     cdp ??= await page.context().newCDPSession(page);
     await cdp.send('Emulation.setDeviceMetricsOverride', {
-      width: viewport.width,
+      width: viewport.width + metrics.extraWidth,
       // A tall phone still fits the tab, with the page's padding around it.
       height: Math.max(viewport.height, metrics.phoneHeight + 48),
       deviceScaleFactor: metrics.pixelRatio,

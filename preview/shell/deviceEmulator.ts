@@ -90,7 +90,7 @@ export class DeviceEmulator {
   /** Draws the phone as set and has the host match it; resolves once both are done. */
   async apply(): Promise<void> {
     const device = this.device();
-    const { statusBarHeight, navigationBarHeight, fontScale } = this.settings;
+    const { statusBarHeight, navigationBarHeight, fontScale, isPlainViewShown } = this.settings;
     const style = (selector: string, values: Record<string, string>) => {
       const element = document.querySelector<HTMLElement>(selector);
       if (element !== null) Object.assign(element.style, values);
@@ -104,6 +104,8 @@ export class DeviceEmulator {
       pixelRatio: device.pixelRatio,
       fontScale,
       phoneHeight: device.height,
+      // The plain browser and its gap, so the panel keeps its room.
+      extraWidth: isPlainViewShown ? device.width + 20 : 0,
     };
     await (setMetrics as (metrics: DeviceMetrics) => Promise<void>)(metrics).catch(() => undefined);
   }

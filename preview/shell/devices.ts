@@ -94,4 +94,10 @@ export const plainViewFrameName = 'zk-plain-view';
 /** The host's function that sets the tab's metrics for the phone (`DeviceMetrics`). */
 export const deviceMetricsFunctionName = '__zkPreviewDeviceMetrics';
 
-export type DeviceMetrics = { pixelRatio: number; fontScale: number; phoneHeight: number };
+export type DeviceMetrics = {
+  pixelRatio: number;
+  fontScale: number;
+  phoneHeight: number;
+  /** What the page needs beyond the preview's own width: the plain browser beside the phone. */
+  extraWidth: number;
+};

@@ -119,6 +119,8 @@ describe('the emulated phone', () => {
     expect(await bridgeAndAgent(plain)).toEqual(['undefined', false]);
     const size = (frame: Frame) => frame.evaluate(() => [window.innerWidth, window.innerHeight]);
     expect(await size(plain)).toEqual(await size(site));
+    // The tab grows by the plain browser's width: the panel keeps its room, nothing runs off.
+    await page.waitForFunction(() => document.documentElement.scrollWidth <= window.innerWidth);
 
     // It follows the WebView to its next page.
     await Promise.all([site.waitForURL(/\/wallet$/), site.click('a[href="/wallet"]')]);
