@@ -1,8 +1,8 @@
 import { decodeAuthMessage } from '../page_bridge/authMessage';
 import type { ChannelName } from '../page_bridge/channelNames';
+import { decodePullMessage } from '../page_bridge/pullMessage';
 import { decodeShareMessage } from '../page_bridge/shareMessage';
 import { isValidUserId } from '../shared/validUserId';
-import { parseJsonObject } from '../shared/jsonObject';
 import { rewriteExternalUrl } from './externalUrl';
 import type { _WebViewScreenState } from './WebViewScreenState';
 
@@ -26,13 +26,10 @@ export function channelPostRefusal(
         : null;
     case 'ZarnikShare':
       return decodeShareMessage(message) === undefined ? 'nothing to share' : null;
-    case 'ZarnikPull': {
-      const pull = parseJsonObject(message);
-      if (pull === undefined) return 'not a JSON object';
-      return pull.state === 'moving' || pull.state === 'end'
-        ? null
-        : 'its "state" is neither "moving" nor "end"';
-    }
+    case 'ZarnikPull':
+      return decodePullMessage(message) === undefined
+        ? 'not a JSON object with "state" "moving" (a number "distance", or none) or "end"'
+        : null;
     case 'ZarnikAuth': {
       const auth = decodeAuthMessage(message);
       if (auth === undefined) return 'not a JSON object';

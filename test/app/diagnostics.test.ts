@@ -37,6 +37,8 @@ describe('what the web container tells of the posts it gets', () => {
     ['ZarnikPull', '{"state":"moving","distance":20}', 'actedOn'],
     ['ZarnikPull', '{"state":"stop"}', 'refusedContent'],
     ['ZarnikPull', 'moving', 'refusedContent'],
+    // The gesture takes a number of pixels, or none: a distance as text moves nothing.
+    ['ZarnikPull', '{"state":"moving","distance":"20"}', 'refusedContent'],
     ['ZarnikShare', 'Join the cup', 'actedOn'],
     ['ZarnikShare', '   ', 'refusedContent'],
     ['ZarnikOpen', 'https://news.example/esports', 'actedOn'],
@@ -59,6 +61,9 @@ describe('what the web container tells of the posts it gets', () => {
     if (outcome === 'refusedContent') expect(reports.posts[0]).toHaveProperty('detail');
     // What the report says is what the handler did: a refused report links nobody.
     if (channel === 'ZarnikAuth' && outcome === 'refusedContent') expect(state._userId).toBe('');
+    if (channel === 'ZarnikPull' && outcome === 'refusedContent') {
+      expect(state._pullDistance).toBe(0);
+    }
     state.dispose();
   });
 

@@ -1,4 +1,4 @@
-import { parseJsonObject } from '../../shared/jsonObject';
+import { decodePullMessage } from '../../page_bridge/pullMessage';
 import type { _WebViewScreenState } from '../WebViewScreenState';
 import { easeOutCubicCurve, pullConstants, pullDistanceFor } from './pullMapping';
 
@@ -39,14 +39,12 @@ export function onPointerCancel(state: _WebViewScreenState): void {
 
 /** A "ZarnikPull" message of the page's touch hooks. */
 export function handleWebPullMessage(state: _WebViewScreenState, text: string): void {
-  const message = parseJsonObject(text);
+  const message = decodePullMessage(text);
   if (message === undefined) return;
   if (message.state === 'moving') {
     if (state._isRefreshing) return;
-    const distance = message.distance ?? null;
-    if (distance !== null && typeof distance !== 'number') return;
-    pullTo(state, pullDistanceFor(distance ?? 0));
-  } else if (message.state === 'end') {
+    pullTo(state, pullDistanceFor(message.distance ?? 0));
+  } else {
     release(state);
   }
 }
