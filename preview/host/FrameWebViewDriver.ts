@@ -155,6 +155,8 @@ export class FrameWebViewDriver {
   async killRenderer(): Promise<void> {
     if (this.isRendererGone) return;
     const frame = this.target.frame();
+    // The address the dead view was on, routes taken within the page included, as Android has it.
+    const url = this.currentUrl();
     this.isRendererGone = true;
     this.deadFrame = frame;
     await frame?.goto('about:blank').catch(() => undefined);
@@ -164,7 +166,7 @@ export class FrameWebViewDriver {
       .newCDPSession(this.target.page)
       .then((cdp) => cdp.send('Page.resetNavigationHistory'))
       .catch(() => undefined);
-    this.events.renderProcessGone?.({ didCrash: true });
+    this.events.renderProcessGone?.({ didCrash: true, url });
   }
 
   /**

@@ -131,7 +131,7 @@ export class PreviewWebViewController implements WebViewController {
         return this.onScrollPositionChange?.({ x: event.x, y: event.y });
       case 'renderProcessGone':
         record('webview', `Renderer gone (${event.didCrash ? 'crashed' : 'killed'})`, event);
-        return this.onRenderProcessGone?.({ didCrash: event.didCrash });
+        return this.onRenderProcessGone?.({ didCrash: event.didCrash, url: event.url ?? null });
     }
   }
 }

@@ -35,7 +35,7 @@ export type ShellEvent =
   | { kind: 'resourceError'; errorCode: number; description: string; isForMainFrame: boolean }
   | { kind: 'bridgeMessage'; data: string; senderOrigin: string }
   | { kind: 'scroll'; x: number; y: number }
-  | { kind: 'renderProcessGone'; didCrash: boolean };
+  | { kind: 'renderProcessGone'; didCrash: boolean; url?: string | null };
 
 export type ShellReceiver = (event: ShellEvent) => unknown;
 

@@ -28,9 +28,11 @@ export type ChannelMessage = { message: string; senderOrigin: string };
 
 /**
  * The WebView's render process has gone: it crashed (`didCrash`), or the system killed it to free
- * memory. The view it drew is dead; nothing loads or runs in it again.
+ * memory. The view it drew is dead; nothing loads or runs in it again. `url` is the main frame's
+ * address as the view last had it, routes a page took within its document (pushState, hash)
+ * included, which no page start tells; null when it had none.
  */
-export type RenderProcessGone = { didCrash: boolean };
+export type RenderProcessGone = { didCrash: boolean; url: string | null };
 
 export type WebViewSettings = {
   backgroundColor: string;

@@ -50,8 +50,13 @@ export function notePageOnScreen(
  * further use of it) and a fresh one loads the page that was on screen; a renderer that dies
  * again at once is given a fresh view `maxRecoveriesInARow` times, then the user is asked.
  */
-export function onRenderProcessGone(state: _WebViewScreenState, _gone: RenderProcessGone): void {
+export function onRenderProcessGone(state: _WebViewScreenState, gone: RenderProcessGone): void {
   if (!state.mounted) return;
+  // A route the page took within its document is the page on screen, though no page start told
+  // it; an address the policy would not keep (a refused page, a blank one) is not.
+  if (gone.url !== null && decideNavigation(gone.url, state.ports.config).decision === 'navigate') {
+    state._pageOnScreenUrl = gone.url;
+  }
   state._controller.value.renewWebView();
   // A pull's reload died with the page: its page finish will not come.
   applyRefreshReset(state);

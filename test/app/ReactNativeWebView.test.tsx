@@ -309,8 +309,10 @@ describe('the react-native-webview adapter, through the library', () => {
     const onGone = jest.fn();
     controller.setOnRenderProcessGone(onGone);
     historyUpdated(`${site}/matches`);
-    emit('onRenderProcessGone', { didCrash: false, url: `${site}/matches` });
-    expect(onGone).toHaveBeenCalledWith({ didCrash: false });
+    // A route the page then took within its document: no page start, only a history update.
+    historyUpdated(`${site}/matches/7/lineups`);
+    emit('onRenderProcessGone', { didCrash: false, url: `${site}/matches/7/lineups` });
+    expect(onGone).toHaveBeenCalledWith({ didCrash: false, url: `${site}/matches/7/lineups` });
 
     const scriptsBefore = mockNative.props?.injectedJavaScriptBeforeContentLoaded;
     controller.renewWebView();

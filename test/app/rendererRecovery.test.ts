@@ -49,6 +49,42 @@ describe('a lost renderer', () => {
     },
   );
 
+  it.each([
+    // A route the page took within its document (pushState): no page start or finish told it.
+    [
+      'a route taken within the page',
+      `${site}/matches?round=2#/match/7`,
+      `${site}/matches?round=2#/match/7`,
+    ],
+    ['another route of the site', `${site}/matches/7/lineups`, `${site}/matches/7/lineups`],
+    [
+      'a page the policy sends outside',
+      'https://elsewhere.example/offer',
+      `${site}/matches?round=2`,
+    ],
+    ['a blank document', 'about:blank', `${site}/matches?round=2`],
+    ['no address', null, `${site}/matches?round=2`],
+  ])(
+    "takes the dead view's own address when the policy keeps it: %s (%s) loads %s",
+    async (_case, deadViewUrl, loaded) => {
+      const { controller, launcher } = containerOnMatches();
+      controller.loseRenderProcess(true, deadViewUrl);
+      await settle();
+      expect(controller.loads).toEqual([loaded]);
+      expect(launcher.urls).toEqual([]);
+    },
+  );
+
+  it('retries from the message on the route the dead view showed', () => {
+    const { controller, state } = containerOnMatches();
+    for (let loss = 0; loss <= maxRecoveriesInARow; loss += 1) {
+      controller.loseRenderProcess(true, loss === 0 ? `${site}/matches/7/lineups` : null);
+    }
+    controller.loads.length = 0;
+    state._retryAfterRendererLoss();
+    expect(controller.loads).toEqual([`${site}/matches/7/lineups`]);
+  });
+
   it('before any page knows only the start page, and loads that', () => {
     const { controller } = startWebContainer({ prefs: memoryPreferenceStore() });
     controller.loseRenderProcess();

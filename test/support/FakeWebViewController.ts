@@ -89,8 +89,8 @@ export class FakeWebViewController implements WebViewController {
   }
 
   /** The render process of the WebView has gone, as the library reports it. */
-  loseRenderProcess(didCrash = true): void {
-    this.onRenderProcessGone?.({ didCrash });
+  loseRenderProcess(didCrash = true, url: string | null = null): void {
+    this.onRenderProcessGone?.({ didCrash, url });
   }
 
   loadRequest(url: string): Promise<void> {

@@ -158,6 +158,11 @@ export class ReactNativeWebViewController implements WebViewController {
     this.url = url;
   }
 
+  /** The library's onRenderProcessGone, with the address the dead view was on. */
+  renderProcessGone(didCrash: boolean): void {
+    this.onRenderProcessGone?.({ didCrash, url: this.url });
+  }
+
   private newPageStarts(): PageStarts {
     return new PageStarts((url) => {
       this.documentFinishes.pageStarted();
@@ -257,9 +262,7 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
       }}
       // The library's Android client tells the system the loss was handled whether or not this is
       // set (the app is not killed), and leaves the dead view in place until the app drops it.
-      onRenderProcessGone={(event) =>
-        controller.onRenderProcessGone?.({ didCrash: event.nativeEvent.didCrash })
-      }
+      onRenderProcessGone={(event) => controller.renderProcessGone(event.nativeEvent.didCrash)}
       onMessage={(event) => {
         const { data, url } = event.nativeEvent;
         if (!controller.pageStarts.receive(data, url)) controller.inbox.receive(data, url);
