@@ -1,14 +1,12 @@
-import { execFile } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { promisify } from 'node:util';
 
 import { portInUseMessage } from './portCheck';
 
-const run = promisify(execFile);
 const root = join(__dirname, '../..');
 
 const contentTypes: Record<string, string> = {
@@ -78,8 +76,8 @@ function listen(server: Server, port: number): Promise<void> {
   });
 }
 
-async function build(outDir: string, signal: AbortSignal | undefined): Promise<void> {
-  await run(
+function build(outDir: string, signal: AbortSignal | undefined): Promise<void> {
+  const child = spawn(
     process.execPath,
     [
       join(root, 'node_modules/vite/bin/vite.js'),
@@ -100,9 +98,26 @@ async function build(outDir: string, signal: AbortSignal | undefined): Promise<v
     {
       cwd: root,
       env: { ...process.env, NODE_ENV: 'production' },
+      // A process group of its own: Ctrl-C in a terminal signals the whole foreground group, and
+      // a build that dies of it first would fail the start before the preview hears the signal
+      // and stops in order. The build ends through `signal` instead.
+      detached: true,
+      stdio: ['ignore', 'ignore', 'pipe'],
       ...(signal === undefined ? {} : { signal }),
     },
   );
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  return new Promise<void>((resolve, reject) => {
+    // An aborted build is over only once Vite has exited: it must not write into the directory
+    // after it has been removed.
+    child.on('error', (error) => {
+      if (child.pid === undefined) reject(error);
+    });
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`The shell did not build:\n${errors}`)),
+    );
+  });
 }
 
 function isFile(path: string): boolean {

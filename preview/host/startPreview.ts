@@ -180,16 +180,27 @@ async function start(
   };
 
   // A new shell document (a reload of the shell page, the panel's Restart) is a new app process:
-  // the phone's network as at the start, a WebView history of its own (the tab's would carry the
-  // last process's pages), and no late call of the last document reaching the new one's WebView.
+  // the phone's network as at the start, and no late call of the last document reaching the new
+  // one's WebView.
   let shellDocument = 0;
-  const historyCdp = await context.newCDPSession(page);
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
     shellDocument += 1;
     isFrameOffline = options.startsOffline ?? false;
-    void historyCdp.send('Page.resetNavigationHistory').catch(() => undefined);
   });
+  // A new WebView (of a new process, or a fresh web container) has no history; the tab's, which
+  // plays the WebView's, would still hold the last one's pages and the shell's blank first page.
+  // Chromium does nothing with the reset while a navigation is pending, so it is checked.
+  const historyCdp = await context.newCDPSession(page);
+  const startHistoryOver = async (): Promise<void> => {
+    const deadline = Date.now() + 5000;
+    for (;;) {
+      await historyCdp.send('Page.resetNavigationHistory').catch(() => undefined);
+      const history = await historyCdp.send('Page.getNavigationHistory').catch(() => null);
+      if (history === null || history.entries.length <= 1 || Date.now() > deadline) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
 
   await page.exposeBinding(hostFunctionName, async (source: { frame: Frame }, call: HostCall) => {
     // Only the shell may drive the WebView; the site's frames see this function too.
@@ -205,7 +216,9 @@ async function start(
       }
       case 'newWebView':
         (records.webViews ??= []).push({});
-        return driver.startNewWebView();
+        driver.startNewWebView();
+        await startHistoryOver();
+        return null;
       case 'renewWebView':
         return driver.renewWebView();
       case 'killRenderer':
@@ -266,8 +279,6 @@ async function start(
   await page.goto(
     `${shellUrl}?site=${encodeURIComponent(siteOrigin)}${network}${startPath}${link}`,
   );
-  // The tab's blank first page stays in its history; the WebView's history is the site's alone.
-  await historyCdp.send('Page.resetNavigationHistory');
 
   return {
     page,
