@@ -8,9 +8,13 @@ import {
   type InspectorEntry,
 } from '../../preview/shell/inspector/inspectorLog';
 
-/** A storage like the tab's, in memory. */
+// What Chromium's session storage holds for one origin, in characters of keys and values.
+const chromiumStorageQuota = 5 * 1024 * 1024;
+
+/** A storage like the tab's, in memory, with its quota. */
 function memoryStorage(): Storage {
   const values = new Map<string, string>();
+  const used = () => [...values].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
   return {
     get length() {
       return values.size;
@@ -19,7 +23,13 @@ function memoryStorage(): Storage {
     getItem: (key) => values.get(key) ?? null,
     key: (index) => [...values.keys()][index] ?? null,
     removeItem: (key) => void values.delete(key),
-    setItem: (key, value) => void values.set(key, value),
+    setItem: (key, value) => {
+      const others = used() - (values.has(key) ? key.length + values.get(key)!.length : 0);
+      if (others + key.length + value.length > chromiumStorageQuota) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      values.set(key, value);
+    },
   };
 }
 
@@ -90,6 +100,33 @@ describe('the inspector log', () => {
     const ids = second.log.getSnapshot().map((entry) => entry.id);
     expect(new Set(ids).size).toBe(3);
     expect(ids[0]).toBeGreaterThan(Math.max(...ids.slice(1)));
+  });
+
+  it('keeps notifications with pictures across a reload, each picture named by its size', () => {
+    const storage = memoryStorage();
+    const first = startLog(sessionEntryStore(storage, 'log'));
+    // The app's notification pictures reach the shade as data addresses: a 220 KB photo each.
+    const picture = `data:image/jpeg;base64,${'A'.repeat(300_000)}`;
+    for (let index = 0; index < 30; index += 1) {
+      first.log.add({
+        kind: 'notifications',
+        summary: `Posted: match ${index}`,
+        details: { title: `match ${index}`, style: { kind: 'bigPicture', pictureUri: picture } },
+      });
+    }
+    first.runSaves();
+    // Room is left for the shell's other records in the same storage.
+    expect(() => storage.setItem('launch', 'x'.repeat(100_000))).not.toThrow();
+
+    const second = startLog(sessionEntryStore(storage, 'log'));
+    const entries = second.log.getSnapshot();
+    expect(entries).toHaveLength(30);
+    const { title, style } = entries[0]!.details as {
+      title: string;
+      style: { pictureUri: string };
+    };
+    expect(title).toBe('match 29');
+    expect(style.pictureUri).toMatch(/^data:image\/jpeg;base64,A+… \(300023 characters\)$/);
   });
 
   it.each([

@@ -30,6 +30,27 @@ export type EntryStore = {
 export const maxEntries = 1500;
 
 /**
+ * The longest text an entry's details keep. A notification's picture reaches the shade as a data
+ * address of up to megabytes: a few of them would fill the tab's session storage, which then
+ * refuses the log (lost at the next reload) and the shell's other records (the app's launch).
+ * Answers the log shows in full (up to 4000 characters) stay whole.
+ */
+const maxDetailTextChars = 5000;
+
+function withLongTextsCut(value: unknown): unknown {
+  if (typeof value === 'string') {
+    return value.length > maxDetailTextChars
+      ? `${value.slice(0, 100)}… (${value.length} characters)`
+      : value;
+  }
+  if (Array.isArray(value)) return value.map(withLongTextsCut);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [key, withLongTextsCut(field)]),
+  );
+}
+
+/**
  * The inspector's entries, newest first, kept to the last `maxEntries`. Saving is batched: a burst
  * of entries (a page's start-up runs several scripts and posts at once) is written once.
  */
@@ -48,7 +69,8 @@ export class InspectorLog {
     this.nextId = Math.max(0, ...this.entries.map((entry) => entry.id)) + 1;
   }
 
-  add({ mergesRepeats = false, ...entry }: NewEntry): void {
+  add({ mergesRepeats = false, details, ...rest }: NewEntry): void {
+    const entry = { ...rest, details: withLongTextsCut(details) };
     const latest = this.entries[0];
     if (mergesRepeats && latest !== undefined && isRepeatOf(entry, latest)) {
       this.entries = [
