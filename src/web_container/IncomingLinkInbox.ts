@@ -13,6 +13,7 @@ export class IncomingLinkInbox {
   private isFollowing = false;
   /** Links the running activity has received, so a read of the initial link can tell it is stale. */
   private receivedCount = 0;
+  private hasReadInitialLink = false;
 
   constructor(private readonly links: IncomingLinks) {}
 
@@ -33,10 +34,14 @@ export class IncomingLinkInbox {
    * with a link of its own.
    */
   async takeInitialLink(): Promise<void> {
-    const receivedBefore = this.receivedCount;
+    // A link can reach only a running activity. At the first root mount that is the process's
+    // first activity, so every link received so far came after the one that started it (the app
+    // was still starting); at a later mount the links before it may have gone to an activity that
+    // has finished, and only those during the read are newer.
+    const receivedBefore = this.hasReadInitialLink ? this.receivedCount : 0;
+    this.hasReadInitialLink = true;
     const url = await this.links.getInitialLink().catch(() => null);
-    // A link that reached the activity during the read came after the one that started it (or
-    // was the same delivery seen twice): the newer one stands.
+    // A newer link (or the same delivery seen twice) stands.
     if (url !== null && this.receivedCount === receivedBefore) this.publish(url);
   }
 

@@ -44,6 +44,25 @@ describe('links from other apps, before a web container takes them', () => {
     expect(linkInbox.pending.value).toBe(`${site}/wallet`);
   });
 
+  it("keeps a link that reached the app's first activity during start-up over its launch link", async () => {
+    const { links, linkInbox } = inbox();
+    links.launchLink = `${site}/match/7`;
+    links.deliver(`${site}/wallet`);
+    await linkInbox.takeInitialLink();
+    expect(linkInbox.pending.value).toBe(`${site}/wallet`);
+  });
+
+  it("takes a later activity's launch link over links the finished one received", async () => {
+    const { links, linkInbox } = inbox();
+    await linkInbox.takeInitialLink();
+    links.deliver(`${site}/wallet`);
+    // A web container took it; then the activity finished and a link started a new one.
+    linkInbox.pending.value = null;
+    links.launchLink = `${site}/match/7`;
+    await linkInbox.takeInitialLink();
+    expect(linkInbox.pending.value).toBe(`${site}/match/7`);
+  });
+
   it('follows the running app once, however often start-up asks', () => {
     const { links, linkInbox } = inbox();
     linkInbox.follow();
@@ -155,7 +174,7 @@ describe('the web container and links from other apps', () => {
 });
 
 describe('start-up and links from other apps', () => {
-  it('follows links before the store opens and takes the launch link once the root is mounted', async () => {
+  it('follows links before the store opens and reads the launch link once the root is mounted, the newer link standing', async () => {
     const scheduler = new FakeScheduler();
     const links = new FakeIncomingLinks();
     const incomingLinks = new IncomingLinkInbox(links);
@@ -187,6 +206,7 @@ describe('start-up and links from other apps', () => {
     render(roots[0]!);
     await settle();
     expect(links.initialLinkReads).toBe(1);
-    expect(fakes.controller.loads).toEqual([`${site}/login`, `${site}/wallet`, `${site}/match/7`]);
+    // The link that reached the activity while the app started came after the one it started with.
+    expect(fakes.controller.loads).toEqual([`${site}/login`, `${site}/wallet`]);
   });
 });
