@@ -412,6 +412,8 @@ function describeLog(
 
 type StepRunner = <T>(name: string, run: () => Promise<T>) => Promise<T>;
 
+const noop = () => undefined;
+
 /**
  * Runs the scenario over the preview; `report` is told of each step as it passes or fails. The
  * first failure ends the scenario: a step the scenario calls after it fails at once.
@@ -423,7 +425,7 @@ export async function runScenario(
 ): Promise<ScenarioResult> {
   let steps = 0;
   let failure: StepFailure | null = null;
-  const step: StepRunner = async (name, run) => {
+  const runStep: StepRunner = async (name, run) => {
     if (failure !== null) throw new ScenarioStopped(failure);
     steps += 1;
     const number = steps;
@@ -446,8 +448,17 @@ export async function runScenario(
       throw new ScenarioStopped(failure);
     }
   };
+  // A step the scenario forgot to await still counts: the scenario ends when its last step has,
+  // and a failure there is the scenario's failure (not a pass, then an unhandled rejection).
+  const started: Promise<void>[] = [];
+  const step: StepRunner = (name, run) => {
+    const done = runStep(name, run);
+    started.push(done.then(noop, noop));
+    return done;
+  };
   try {
     await scenario(createApi(preview, step));
+    await Promise.all(started);
   } catch (error) {
     // The scenario's own code threw, between steps.
     failure ??= {

@@ -130,6 +130,14 @@ export default async function (app: ScenarioApi) {
       ],
     ],
     [
+      'a step the scenario does not wait for',
+      `export default async (app) => { app.tap('#no-such-button', { timeoutMs: 2000 }); };`,
+      [
+        'Scenario failed at step 1: tap "#no-such-button"',
+        'seen:     no element #no-such-button on http://127.0.0.1:',
+      ],
+    ],
+    [
       "the scenario's own code throwing",
       `export default async (app) => { await app.expectPage('/login'); throw new Error('no coins left'); };`,
       ["Scenario failed after step 1: the scenario's own code threw", 'seen:     no coins left'],
@@ -143,5 +151,6 @@ export default async function (app: ScenarioApi) {
     const { code, output } = await runScenario('case.mjs', text);
     expect(code).toBe(1);
     for (const message of messages) expect(output).toContain(message);
+    expect(output).not.toContain('Scenario passed');
   });
 });
