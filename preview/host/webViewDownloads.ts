@@ -13,12 +13,42 @@ export type WebViewDownload = {
 /** Types Chromium renders in a frame; anything else the WebView offers as a download. */
 const renderedTypes = [
   /^text\//,
-  /^image\//,
+  /^image\/(jpeg|pjpeg|jpg|png|x-png|apng|gif|webp|bmp|avif|vnd\.microsoft\.icon|x-icon|x-xbitmap)$/,
   /^audio\//,
   /^video\//,
   /^application\/(xhtml\+xml|xml|json|javascript|ecmascript)$/,
   /\+(xml|json)$/,
 ];
+
+/**
+ * Text types Blink does not draw though they are text (its mime_util's unsupported text types):
+ * a page's CSV export or calendar entry is a download on the phone, as in desktop Chromium.
+ */
+const downloadedTextTypes = new Set([
+  'text/calendar',
+  'text/x-calendar',
+  'text/x-vcalendar',
+  'text/vcalendar',
+  'text/vcard',
+  'text/x-vcard',
+  'text/directory',
+  'text/ldif',
+  'text/qif',
+  'text/x-qif',
+  'text/x-csv',
+  'text/x-vcf',
+  'text/rtf',
+  'text/comma-separated-values',
+  'text/csv',
+  'text/tab-separated-values',
+  'text/tsv',
+  'text/ofx',
+  'text/vnd.sun.j2me.app-descriptor',
+  'text/x-ms-iqy',
+  'text/x-ms-odc',
+  'text/x-ms-rqy',
+  'text/x-ms-contact',
+]);
 
 /** The few extensions the guess needs, as Android's MimeTypeMap has them. */
 const extensionsByType: Record<string, string> = {
@@ -48,7 +78,9 @@ export function webViewDownloadOf(
   const mimeType = (headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   const isAttachment = /^\s*attachment\b/i.test(contentDisposition ?? '');
   // No type: Chromium sniffs the content and shows it.
-  const isRendered = mimeType === '' || renderedTypes.some((type) => type.test(mimeType));
+  const isRendered =
+    mimeType === '' ||
+    (!downloadedTextTypes.has(mimeType) && renderedTypes.some((type) => type.test(mimeType)));
   if (!isAttachment && isRendered) return null;
   const fileName = guessFileName(url, contentDisposition, mimeType || null).replace(
     /[\\/%"]/g,

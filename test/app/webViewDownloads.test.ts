@@ -24,6 +24,23 @@ describe("the WebView's downloads in the preview, as react-native-webview names 
     ],
     ['a page', '/home', 200, { 'content-type': 'text/html; charset=utf-8' }, null],
     ['a picture', '/profile/avatar', 200, { 'content-type': 'image/png' }, null],
+    ['a drawing', '/images/logo.svg', 200, { 'content-type': 'image/svg+xml' }, null],
+    // Text and pictures that Chromium does not draw, on the phone as on the desktop.
+    [
+      'a CSV export',
+      '/export/results',
+      200,
+      { 'content-type': 'text/csv; charset=utf-8' },
+      'results.csv',
+    ],
+    [
+      'a calendar entry',
+      '/match/2/calendar.ics',
+      200,
+      { 'content-type': 'text/calendar' },
+      'calendar.ics',
+    ],
+    ['a HEIC photo', '/photos/1.heic', 200, { 'content-type': 'image/heic' }, '1.heic'],
     [
       'a page sent as an attachment',
       '/export',
