@@ -209,7 +209,8 @@ function createApi(preview: Preview, step: StepRunner): ScenarioApi {
           `a notification ${describeExpected(expected)} in the shade`,
           async () => {
             const shown = await notifications();
-            index = shown.findIndex((notification) => matchesAnywhere(notification, expected));
+            // The shade keeps the oldest first and draws the newest on top: the first as seen.
+            index = shown.findLastIndex((notification) => matchesAnywhere(notification, expected));
             return { isMet: index >= 0, seen: describeShade(shown) };
           },
           timeout(options),
@@ -389,7 +390,8 @@ async function sendPush(
 function describeShade(shown: unknown[]): string {
   if (shown.length === 0) return 'an empty shade';
   type Shown = { title?: unknown; body?: unknown; notification?: Shown };
-  const titles = shown.map((entry) => {
+  // Newest first, as the shade draws them.
+  const titles = [...shown].reverse().map((entry) => {
     const outer = (entry ?? {}) as Shown;
     const { title, body } = outer.notification ?? outer;
     return `${textOf(title ?? '')} — ${textOf(body ?? '')}`;

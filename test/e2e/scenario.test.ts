@@ -100,6 +100,22 @@ export default async function (app: ScenarioApi) {
     expect(code).toBe(0);
   });
 
+  it('taps the newest of the notifications that match, the one on top of the shade', async () => {
+    const { code, output } = await runScenario(
+      'newest.mjs',
+      `export default async function (app) {
+  await app.push({ data: { title: 'Room open', body: 'Scrims at 9', route: '/wallet', tag: 'scrims' } });
+  await app.push({ data: { title: 'Room open', body: 'Final at 10', route: '/match/2', tag: 'final' } });
+  await app.expectNotification({ body: 'Final at 10' });
+  await app.tapNotification({ title: 'Room open' });
+  await app.expectPage('/match/2');
+}
+`,
+    );
+    expect(output).toContain('Scenario passed: 5 steps.');
+    expect(code).toBe(0);
+  });
+
   it('stops at the first unmet expectation, naming the step, what it expected and what it saw', async () => {
     const { code, output } = await runScenario(
       'failing.mjs',
