@@ -145,7 +145,7 @@ async function start(
       bridgeMessage: (data, senderOrigin) =>
         void toShell({ kind: 'bridgeMessage', data, senderOrigin }),
       scroll: ({ x, y }) => void toShell({ kind: 'scroll', x, y }),
-      renderProcessGone: ({ didCrash }) => void toShell({ kind: 'renderProcessGone', didCrash }),
+      renderProcessGone: (gone) => void toShell({ kind: 'renderProcessGone', ...gone }),
       download: files.download,
     },
   );

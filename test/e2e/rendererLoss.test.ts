@@ -45,12 +45,14 @@ describe('a lost WebView renderer in the preview', () => {
     expect(userId).toMatch(/^\d+$/);
     // Marks this document: the page after the loss must be a new one, not this one kept.
     await site.evaluate(() => ((window as unknown as { zkOld: boolean }).zkOld = true));
+    // A route the page takes by itself starts no page: the fresh WebView must still come back on it.
+    await site.evaluate(() => history.pushState(null, '', '/match/2?tab=lineup'));
 
     await preview.page.click('#kill-renderer');
 
     site = await webViewShowing(
       preview,
-      `location.pathname === '/match/2' && !window.zkOld &&
+      `location.pathname === '/match/2' && location.search === '?tab=lineup' && !window.zkOld &&
         document.getElementById('__zarnikNativeStyle') !== null && 'ZarnikOpen' in window`,
     );
     expect(await siteUser(site)).toBe(userId);
