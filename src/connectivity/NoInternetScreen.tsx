@@ -18,6 +18,7 @@ import { colors } from '../shared/theme';
 import { useFullScreen } from '../shared/useFullScreen';
 import { diagonalGradient } from '../shared/diagonalGradient';
 import { GlyphImage } from '../shared/GlyphImage';
+import { messageScreenStyles as shared } from '../shared/messageScreenStyles';
 import { glyphs } from '../shared/glyphs';
 import { _NoInternetScreenState, type NoInternetScreenPorts } from './NoInternetScreenState';
 
@@ -53,15 +54,15 @@ export function NoInternetScreen({ environment }: Props) {
   return (
     <View style={styles.page} testID="no-internet-screen">
       <SafeAreaView style={styles.page}>
-        <ScrollView contentContainerStyle={styles.content} bounces alwaysBounceVertical>
+        <ScrollView contentContainerStyle={shared.content} bounces alwaysBounceVertical>
           <Animated.View testID="offline-badge" style={[styles.badge, { transform: [{ scale }] }]}>
             <GlyphImage glyph={glyphs.wifiOff} color={colors.iconRed} />
           </Animated.View>
-          <View style={styles.chip}>
-            <Text style={styles.chipLabel}>OFFLINE MODE</Text>
+          <View style={[shared.chip, styles.chipBelowBadge]}>
+            <Text style={shared.chipLabel}>OFFLINE MODE</Text>
           </View>
-          <Text style={styles.title}>No Internet Connection</Text>
-          <Text style={styles.message}>
+          <Text style={shared.title}>No Internet Connection</Text>
+          <Text style={shared.message}>
             Unable to reach Zarnik server. Please check your Wi-Fi or mobile data network and retry.
           </Text>
           {snapshot.errorMessage !== null && (
@@ -76,7 +77,7 @@ export function NoInternetScreen({ environment }: Props) {
             accessibilityLabel="Retry Connection"
             accessibilityState={{ disabled: snapshot.isChecking, busy: snapshot.isChecking }}
             disabled={snapshot.isChecking}
-            style={styles.retryButton}
+            style={[shared.retryButton, styles.retryRow]}
             onPress={() => void state._handleRetry()}
           >
             {snapshot.isChecking ? (
@@ -84,7 +85,7 @@ export function NoInternetScreen({ environment }: Props) {
             ) : (
               <>
                 <GlyphImage glyph={glyphs.refresh} color="#FFFFFF" />
-                <Text style={styles.retryLabel}>Retry Connection</Text>
+                <Text style={shared.retryLabel}>Retry Connection</Text>
               </>
             )}
           </Pressable>
@@ -120,13 +121,6 @@ function usePulse(): Animated.AnimatedInterpolation<number> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 28,
-    paddingVertical: 32,
-  },
   badge: {
     width: 96,
     height: 96,
@@ -138,30 +132,7 @@ const styles = StyleSheet.create({
     ...diagonalGradient('rgba(239, 68, 68, 0.22)', 'rgba(0, 74, 200, 0.25)'),
     boxShadow: '0px 0px 24px 0px rgba(239, 68, 68, 0.3), 0px 0px 48px 4px rgba(0, 74, 200, 0.2)',
   },
-  chip: {
-    marginTop: 22,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-    borderRadius: 999,
-    backgroundColor: 'rgba(239, 68, 68, 0.12)',
-    borderWidth: 1,
-    borderColor: 'rgba(239, 68, 68, 0.3)',
-  },
-  chipLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1.0, color: colors.labelRed },
-  title: {
-    marginTop: 14,
-    fontSize: 24,
-    fontWeight: '800',
-    color: colors.titleText,
-    textAlign: 'center',
-  },
-  message: {
-    marginTop: 10,
-    fontSize: 13.5,
-    lineHeight: 13.5 * 1.5,
-    color: colors.bodyText,
-    textAlign: 'center',
-  },
+  chipBelowBadge: { marginTop: 22 },
   errorBox: {
     marginTop: 18,
     flexDirection: 'row',
@@ -175,20 +146,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(239, 68, 68, 0.3)',
   },
   errorText: { fontSize: 12.5, fontWeight: '600', color: colors.redAccent },
-  retryButton: {
-    marginTop: 28,
-    width: 240,
-    height: 48,
-    borderRadius: 14,
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.brandBlue,
-    ...diagonalGradient(colors.brandBlue, colors.secondaryBlue),
-    boxShadow: '0px 6px 18px 0px rgba(0, 74, 200, 0.4)',
-  },
-  retryLabel: { fontSize: 14.5, fontWeight: '700', color: '#FFFFFF' },
+  retryRow: { flexDirection: 'row', gap: 8 },
   exitButton: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 10 },
   exitLabel: { fontSize: 13, fontWeight: '600', color: colors.bodyText },
 });
