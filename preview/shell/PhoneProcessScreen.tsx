@@ -1,20 +1,10 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AppProcess } from './appProcess';
+import { launcherLook } from './launcherLook';
 
-const launcherStyle = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 12,
-  background: '#0b0f1a',
-  color: '#94a3b8',
-  fontSize: 14,
-  zIndex: 10,
-} as const;
+// Over the app, which stays alive underneath while it is in the background.
+const launcherStyle = { ...launcherLook, position: 'absolute', inset: 0, zIndex: 10 } as const;
 
 /**
  * The phone's screen: the app while it is in the foreground; the launcher over it while it is in
