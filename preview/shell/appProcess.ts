@@ -1,3 +1,4 @@
+import type { AppActivity } from '../../src/platform/AppActivity';
 import type { NotificationTap } from '../../src/platform/LocalNotifications';
 import type { RemoteMessage } from '../../src/platform/RemoteMessage';
 import { record } from './emulators';
@@ -50,6 +51,15 @@ export class AppProcess {
   };
 
   getState = (): AppState => this.state;
+
+  /** The app's side of it, as React Native's AppState gives it on a phone. */
+  readonly activity: AppActivity = {
+    isInForeground: () => this.state === 'foreground',
+    onForeground: (listener) =>
+      this.subscribe(() => {
+        if (this.state === 'foreground') listener();
+      }),
+  };
 
   isRunning(): boolean {
     return this.state !== 'notRunning';

@@ -8,6 +8,7 @@ import { openAsyncStoragePreferenceStore } from '../platform/adapters/asyncStora
 import { readEmbeddedDeploymentSettings } from '../platform/adapters/embeddedDeploymentSettings';
 import { expoOrientation } from '../platform/adapters/expoOrientation';
 import { androidNotificationPermission } from '../platform/adapters/androidNotificationPermission';
+import { reactNativeAppActivity } from '../platform/adapters/reactNativeAppActivity';
 import { expoFileStore } from '../platform/adapters/expoFileStore';
 import { expoHaptics } from '../platform/adapters/expoHaptics';
 import { expoSystemBars } from '../platform/adapters/expoSystemBars';
@@ -94,6 +95,7 @@ export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatfor
       hasInternet: () => hasInternet({ config, connectivity, dns, scheduler }),
       exitDialog: new DialogRoute<boolean>(),
       appExit: createNativeAppExit(),
+      appActivity: reactNativeAppActivity,
       backActions: backHandlerBackActions,
       systemBars: expoSystemBars,
       createWebViewController: () =>

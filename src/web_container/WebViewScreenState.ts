@@ -1,5 +1,6 @@
 import type { BuildConfig } from '../config/buildConfig';
 import { buildAppModeScript } from '../page_bridge/scripts/appModeScript';
+import type { AppActivity } from '../platform/AppActivity';
 import type { AppExit } from '../platform/AppExit';
 import type { Diagnostics } from '../platform/Diagnostics';
 import type { Haptics } from '../platform/Haptics';
@@ -53,8 +54,10 @@ import {
 import { pullConstants } from './pull/pullMapping';
 import {
   initialRendererRecovery,
+  noteAppInitiatedLoad,
   onRenderProcessGone,
   retryAfterRendererLoss,
+  stopWaitingForForeground,
 } from './rendererRecovery';
 import { initWebViewController, injectNativeAppOptimizations } from './pageEvents';
 import { extractUserIdFromPage, handleAuthMessage } from './pageUser';
@@ -84,6 +87,7 @@ export type WebContainerPorts = ConnectivityWatchPorts & {
   /** The exit dialog, shown over the app; its result true means leave. */
   exitDialog: DialogRoute<boolean>;
   appExit: AppExit;
+  appActivity: AppActivity;
   /** Left out on a phone; the preview's inspector listens. */
   diagnostics?: Diagnostics;
 };
@@ -138,6 +142,8 @@ export class _WebViewScreenState {
   _pageOnScreenUrl: string | null = null;
   _rendererRecovery = initialRendererRecovery();
   _isRendererLost = false;
+  /** A renderer lost in the background: the fresh view loads once the app is on screen again. */
+  _foregroundWait: Cancel | null = null;
 
   /** The page hooks with the outside-link hosts written in, built once. */
   readonly appModeScript: string;
@@ -219,6 +225,7 @@ export class _WebViewScreenState {
     this.stopFollowingToken?.();
     this.stopFollowingToken = null;
     this._resetController.value.dispose();
+    stopWaitingForForeground(this);
     this.listeners.clear();
   }
 
@@ -269,6 +276,7 @@ export class _WebViewScreenState {
   }
 
   _loadAppInitiatedUrl(url: string): void {
+    noteAppInitiatedLoad(this, url);
     loadAppInitiatedUrl(this, url);
   }
 

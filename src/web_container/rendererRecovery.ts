@@ -47,8 +47,9 @@ export function notePageOnScreen(
 
 /**
  * The WebView's render process has gone. The dead view is dropped at once (Android allows no
- * further use of it) and a fresh one loads the page that was on screen; a renderer that dies
- * again at once is given a fresh view `maxRecoveriesInARow` times, then the user is asked.
+ * further use of it) and a fresh one loads the page that was on screen, in the background only
+ * once the app is back in the foreground; a renderer that dies again at once is given a fresh
+ * view `maxRecoveriesInARow` times, then the user is asked.
  */
 export function onRenderProcessGone(state: _WebViewScreenState, gone: RenderProcessGone): void {
   if (!state.mounted) return;
@@ -60,6 +61,10 @@ export function onRenderProcessGone(state: _WebViewScreenState, gone: RenderProc
   state._controller.value.renewWebView();
   // A pull's reload died with the page: its page finish will not come.
   applyRefreshReset(state);
+  if (!state.ports.appActivity.isInForeground()) {
+    reloadOnForeground(state);
+    return;
+  }
   const recovery = state._rendererRecovery;
   const now = state.ports.scheduler.now();
   const isAgainAtOnce =
@@ -73,6 +78,40 @@ export function onRenderProcessGone(state: _WebViewScreenState, gone: RenderProc
   }
   state._rendererRecovery = { inARow: inARow + 1, isLoading: true, finishedAt: null };
   loadPageOnScreen(state);
+}
+
+/**
+ * The system kills a background app's renderer to reclaim memory, and would kill a fresh one
+ * loading there just as soon: the fresh view is blank (no renderer) until the app is on screen
+ * again, and then loads the page as a first recovery. A loss in the background says nothing about
+ * the page, so it does not count as again at once, however many there were.
+ */
+function reloadOnForeground(state: _WebViewScreenState): void {
+  state._rendererRecovery = initialRendererRecovery();
+  if (state._foregroundWait !== null) return;
+  state._foregroundWait = state.ports.appActivity.onForeground(() => {
+    stopWaitingForForeground(state);
+    if (!state.mounted) return;
+    state._rendererRecovery = { inARow: 1, isLoading: true, finishedAt: null };
+    loadPageOnScreen(state);
+  });
+}
+
+/** No load on the app's return: the container has gone, or a page already went to the view. */
+export function stopWaitingForForeground(state: _WebViewScreenState): void {
+  state._foregroundWait?.();
+  state._foregroundWait = null;
+}
+
+/**
+ * The app asks for a page (a tapped notification's, a link's) while a fresh view waits for the
+ * foreground: that page is the view's, and the page on screen before must not replace it.
+ */
+export function noteAppInitiatedLoad(state: _WebViewScreenState, url: string): void {
+  if (state._foregroundWait === null) return;
+  if (decideNavigation(url, state.ports.config).decision === 'navigate') {
+    stopWaitingForForeground(state);
+  }
 }
 
 /**

@@ -186,3 +186,66 @@ describe('a lost renderer', () => {
     expect(controller.calls).toEqual([]);
   });
 });
+
+describe('a renderer lost while the app is in the background', () => {
+  it('drops the dead view at once and loads the page on screen only back in the foreground', () => {
+    const { controller, appActivity, state } = containerOnMatches();
+    appActivity.background();
+    controller.loseRenderProcess(false);
+    expect(controller.calls).toEqual(['renewWebView']);
+    appActivity.foreground();
+    expect(controller.calls).toEqual(['renewWebView', `loadRequest ${site}/matches?round=2`]);
+    expect(state.getSnapshot().isRendererLost).toBe(false);
+  });
+
+  it('loads once after many losses there, without the message, and no more on later returns', () => {
+    const { controller, appActivity, state } = containerOnMatches();
+    appActivity.background();
+    for (let loss = 0; loss <= maxRecoveriesInARow + 1; loss += 1) {
+      controller.loseRenderProcess(false);
+    }
+    appActivity.foreground();
+    appActivity.background();
+    appActivity.foreground();
+    expect(controller.loads).toEqual([`${site}/matches?round=2`]);
+    expect(controller.renewals).toBe(maxRecoveriesInARow + 2);
+    expect(state.getSnapshot().isRendererLost).toBe(false);
+    expect(appActivity.listenerCount).toBe(0);
+  });
+
+  it('does not count towards again at once: the load on return is a first recovery', () => {
+    const { controller, appActivity, state } = containerOnMatches();
+    // Recoveries in the foreground used up, their last page still loading.
+    for (let loss = 0; loss < maxRecoveriesInARow; loss += 1) controller.loseRenderProcess();
+    appActivity.background();
+    controller.loseRenderProcess(false);
+    appActivity.foreground();
+    expect(controller.loads).toHaveLength(maxRecoveriesInARow + 1);
+    expect(state.getSnapshot().isRendererLost).toBe(false);
+    // The page that loads on return brings its renderer down at once: the same bounded retries.
+    for (let loss = 1; loss < maxRecoveriesInARow; loss += 1) controller.loseRenderProcess();
+    expect(state.getSnapshot().isRendererLost).toBe(false);
+    controller.loseRenderProcess();
+    expect(controller.loads).toHaveLength(2 * maxRecoveriesInARow);
+    expect(state.getSnapshot().isRendererLost).toBe(true);
+  });
+
+  it('leaves the page the app asked for meanwhile (a tapped notification) in the fresh view', () => {
+    const { controller, appActivity, state } = containerOnMatches();
+    appActivity.background();
+    controller.loseRenderProcess(false);
+    state._loadAppInitiatedUrl(`${site}/news/7`);
+    appActivity.foreground();
+    expect(controller.loads).toEqual([`${site}/news/7`]);
+  });
+
+  it('does nothing on return once the container has left the screen', () => {
+    const { controller, appActivity, state } = containerOnMatches();
+    appActivity.background();
+    controller.loseRenderProcess(false);
+    state.dispose();
+    expect(appActivity.listenerCount).toBe(0);
+    appActivity.foreground();
+    expect(controller.calls).toEqual(['renewWebView']);
+  });
+});

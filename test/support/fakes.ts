@@ -5,6 +5,7 @@ import type { PushService } from '../../src/push_messaging/PushService';
 import { DialogRoute } from '../../src/shared/DialogRoute';
 import { ValueNotifier } from '../../src/shared/ValueNotifier';
 import type { WebContainerPorts } from '../../src/web_container/WebViewScreenState';
+import { FakeAppActivity } from './FakeAppActivity';
 import { FakeConnectivity, FakeProbe } from './FakeConnectivity';
 import { FakeScheduler } from './FakeScheduler';
 import { FakeGoogleSignInClient } from './FakeGoogleSignInClient';
@@ -157,6 +158,7 @@ export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}
   const haptics = new RecordingHaptics();
   const exitDialog = new DialogRoute<boolean>();
   const appExit = { exits: 0, exitApp: () => void (appExit.exits += 1) };
+  const appActivity = new FakeAppActivity();
   const ports: WebContainerPorts = {
     haptics,
     config: testConfig(),
@@ -175,6 +177,7 @@ export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}
     googleSignIn: new FakeGoogleSignInClient(),
     exitDialog,
     appExit,
+    appActivity,
     ...overrides,
   };
   return {
@@ -190,5 +193,6 @@ export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}
     routes,
     exitDialog,
     appExit,
+    appActivity,
   };
 }
