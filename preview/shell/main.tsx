@@ -181,6 +181,7 @@ if (pushEmulation.process.isRunning())
         }),
       exitDialog: new DialogRoute<boolean>(),
       appExit: createAppExit(() => phoneScreen.render(<AppFinished />)),
+      appActivity: pushEmulation.process.activity,
       backActions: backButton,
       systemBars: shellSystemBars,
       diagnostics,
