@@ -15,6 +15,7 @@ import { exposeDeviceMetrics } from './deviceMetrics';
 import { installPlainView } from './plainView';
 import { serveFilesAndDownloads } from './filesAndDownloads';
 import { createGoogleIdTokenKeys, signGoogleIdToken } from './googleIdTokens';
+import { notShowingMessage } from './notShowingReason';
 import { ensurePortIsFree } from './portCheck';
 import { startShellServer } from './shellServer';
 
@@ -297,7 +298,7 @@ async function start(
           frame.url() !== 'about:blank' &&
           (await frame.evaluate(() => document.readyState === 'complete').catch(() => false));
         if (frame !== null && isLoaded && splashCount === 0) return frame;
-        if (Date.now() > deadline) throw new Error('The site did not show within the time.');
+        if (Date.now() > deadline) throw new Error(notShowingMessage(records));
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     },

@@ -1,10 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { Frame } from 'playwright-core';
 
 import { startPreview, type Preview } from '../../preview/host/startPreview';
 import { waitUntil } from '../support/chromiumWebView';
-import { FixtureServer, type RecordedRequest } from '../support/fixtureServer';
+import { FixtureServer, type FixtureRoute, type RecordedRequest } from '../support/fixtureServer';
 import { runPreviewCli, type PreviewCli } from '../support/previewCli';
 
 /** A static site of its own: plain pages, no app integration, nothing of the demo site. */
@@ -94,6 +97,54 @@ describe('npm start over a site of its own', () => {
     expect(cli.output()).toContain(`shell: http://127.0.0.1:${port}/`);
     const shell = await fetch(`http://127.0.0.1:${port}/`);
     expect(await shell.text()).toContain('<title>Zarnik preview</title>');
+  });
+});
+
+describe('npm start over a site whose first page does not show', () => {
+  let cli: PreviewCli | null = null;
+  let site: FixtureServer | null = null;
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'zk-not-showing-'));
+  });
+  afterEach(async () => {
+    cli?.cleanUp();
+    await site?.stop();
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  // As a bare file server gives a file without an extension: a type the WebView does not draw.
+  const asFile: FixtureRoute = (_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/octet-stream' });
+    response.end('<!doctype html><title>Sign in</title><h1>Sign in</h1>');
+  };
+  // A server that drops the connection before it answers.
+  const dropped: FixtureRoute = (_request, response) => {
+    response.socket?.destroy();
+  };
+
+  it.each([
+    [
+      'went to the download manager, with its address and type',
+      asFile,
+      [
+        'The site did not show within the time: its first page {origin}/login came as application/octet-stream',
+        'hands to the download manager',
+      ],
+    ],
+    [
+      'failed to load, with the load error',
+      dropped,
+      ["The site did not show within the time: the WebView's load failed with error"],
+    ],
+  ])('says when its first page %s', async (_case, route, messages) => {
+    site = await new FixtureServer({ '/login': route, '/home': route }).start();
+    cli = runPreviewCli(['--site', site.origin(), '--screenshot', join(dir, 'shot.png')]);
+    const code = await cli.exited;
+    const output = cli.output();
+    for (const message of messages)
+      expect(output).toContain(message.replace('{origin}', site.origin()));
+    expect(code).toBe(1);
   });
 });
 
