@@ -32,10 +32,20 @@ export const recordingUrlLauncher: UrlLauncher = {
   },
 };
 
-/** The system back button, pressed from the panel or with the Escape key. */
-export function createBackButton(): BackActions & { press: () => void } {
+/**
+ * The system back button, pressed from the panel or with the Escape key. Android delivers it to the
+ * activity on screen: while the app is in the background or not running that is the launcher,
+ * where back does nothing, and the app's handlers must not hear it.
+ */
+export function createBackButton(
+  isAppInForeground: () => boolean,
+): BackActions & { press: () => void } {
   const handlers: (() => boolean)[] = [];
   const press = () => {
+    if (!isAppInForeground()) {
+      record('back', 'Back pressed on the launcher', {});
+      return;
+    }
     record('back', 'Back pressed', {});
     for (const handler of [...handlers].reverse()) if (handler()) return;
     record('back', 'Back not handled: the app would close', {});

@@ -69,8 +69,8 @@ const config = createBuildConfig({
 const diagnostics = inspectorDiagnostics(inspector);
 // The app's own HTTP, each exchange in the inspector.
 const http = inspectedHttpClient(hostHttpClient, inspector);
-const backButton = createBackButton();
 const pushEmulation = createPushEmulation(http);
+const backButton = createBackButton(pushEmulation.process.activity.isInForeground);
 const { pushClient, shade } = pushEmulation;
 const push = FCMService.instance({
   config,

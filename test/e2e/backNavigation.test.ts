@@ -2,6 +2,7 @@ import type { Frame } from 'playwright-core';
 
 import { startPreview, type Preview } from '../../preview/host/startPreview';
 import { waitUntil } from '../support/chromiumWebView';
+import { previewOfReturningUser } from '../support/returningUserPreview';
 
 function recorded(preview: Preview, emulator: string): unknown[] {
   return preview.records[emulator] ?? [];
@@ -95,5 +96,41 @@ describe("the phone's back button in the preview", () => {
     // Nothing of the app is left to take the back button.
     await pressBack();
     await preview.page.getByText('Back not handled: the app would close').waitFor();
+  });
+});
+
+describe('the back button while the app is behind the launcher', () => {
+  const running = previewOfReturningUser();
+  const backPresses = () => recorded(running.preview, 'back').length;
+
+  it('leaves the app alone: back there belongs to the launcher', async () => {
+    const { preview, site } = running;
+    const { page } = preview;
+    await Promise.all([site.waitForURL(/\/match\/1$/), site.click('#todays-match')]);
+    // Page code as text: the Navigation API is not in the DOM types this project builds against.
+    const place = () =>
+      site.evaluate('[location.pathname, navigation.currentEntry.index, history.length]');
+    const before = await place();
+    await page.click('#app-state button[data-app-state="background"]');
+    await page.locator('#phone-launcher[data-app-state="background"]').waitFor();
+
+    // Both ways of pressing back: the panel's button, then Escape.
+    let presses = backPresses();
+    await page.getByRole('button', { name: '◀ Back' }).click();
+    await waitUntil(() => backPresses() > presses);
+    presses = backPresses();
+    await page.keyboard.press('Escape');
+    await waitUntil(() => backPresses() > presses);
+
+    await page.click('#launcher-open-app');
+    await page.locator('#phone-launcher').waitFor({ state: 'detached' });
+    expect(await place()).toEqual(before);
+    expect(await page.getByText('Exit Zarnik?').count()).toBe(0);
+    // The inspector tells where the presses went.
+    await page.getByText('Back pressed on the launcher').nth(1).waitFor();
+
+    // In the foreground the app has the button again.
+    await page.getByRole('button', { name: '◀ Back' }).click();
+    await site.waitForURL(/\/home$/);
   });
 });
