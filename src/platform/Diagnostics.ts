@@ -9,7 +9,7 @@ export type DroppedPostReason =
   | 'unknownChannel'
   /** A script's answer that nobody waits for any more (it came after its time-out). */
   | 'unexpectedReply'
-  /** The channel's handler takes no such message. */
+  /** The channel's handler did nothing with it: no such message, or not now (the detail says why). */
   | 'refusedContent'
   /** The web container the WebView belonged to has left the screen. */
   | 'screenGone';

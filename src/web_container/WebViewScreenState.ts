@@ -31,6 +31,7 @@ import {
   verifyActualConnectionIfNeeded,
   type ConnectivityWatchPorts,
 } from './connectivity/connectivityWatch';
+import type { ReportOutcome } from './channelOutcome';
 import { ForeignPageGuard } from './foreignPageGuard';
 import { handleIncomingLink } from './incomingLink';
 import {
@@ -288,8 +289,8 @@ export class _WebViewScreenState {
     return onNavigationRequest(this, url);
   }
 
-  _openExternalUrl(url: string): Promise<void> {
-    return openExternalUrl(this, url);
+  _openExternalUrl(url: string, report?: ReportOutcome): Promise<void> {
+    return openExternalUrl(this, url, report);
   }
 
   // --- A lost renderer (rendererRecovery.ts) ----------------------------------------------
@@ -304,8 +305,8 @@ export class _WebViewScreenState {
 
   // --- Page bridge (channelDispatch.ts, pageUser.ts, tokenInjection.ts) --------------------
 
-  _handleAuthMessage(text: string): Promise<void> {
-    return handleAuthMessage(this, text);
+  _handleAuthMessage(text: string, report?: ReportOutcome): Promise<void> {
+    return handleAuthMessage(this, text, report);
   }
 
   _initPrefsAndToken(): Promise<void> {
@@ -328,12 +329,12 @@ export class _WebViewScreenState {
 
   // --- Native share and Google sign-in (share/, signIn/) -----------------------------------
 
-  _handleNativeShare(message: string): Promise<void> {
-    return handleNativeShare(this, message);
+  _handleNativeShare(message: string, report?: ReportOutcome): Promise<void> {
+    return handleNativeShare(this, message, report);
   }
 
-  _handleNativeGoogleSignIn(): Promise<void> {
-    return handleNativeGoogleSignIn(this);
+  _handleNativeGoogleSignIn(report?: ReportOutcome): Promise<void> {
+    return handleNativeGoogleSignIn(this, report);
   }
 
   // --- Pull-to-refresh (pull/) -------------------------------------------------------------
@@ -354,8 +355,8 @@ export class _WebViewScreenState {
     onPointerCancel(this);
   }
 
-  _handleWebPullMessage(text: string): void {
-    handleWebPullMessage(this, text);
+  _handleWebPullMessage(text: string, report?: ReportOutcome): void {
+    handleWebPullMessage(this, text, report);
   }
 
   _triggerRefresh(): Promise<void> {

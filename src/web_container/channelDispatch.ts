@@ -1,59 +1,71 @@
 import type { ChannelName } from '../page_bridge/channelNames';
 import type { ChannelMessage } from '../platform/WebViewController';
-import { channelPostRefusal } from './channelPostCheck';
+import { actedOn, refused, type ChannelOutcome, type ReportOutcome } from './channelOutcome';
 import type { _WebViewScreenState } from './WebViewScreenState';
 
 /**
  * Hands a page's message to its concern. A WebView can still deliver a message after its screen
  * has left (the bridge is asynchronous), and no concern may act for a container that has gone.
+ * Each handler tells what it made of the message, and that is what the diagnostics hear.
  */
 export function onChannelMessage(
   state: _WebViewScreenState,
   name: ChannelName,
   post: ChannelMessage,
 ): void {
-  reportPost(state, name, post);
   const { message } = post;
-  if (!state.mounted) return;
+  if (!state.mounted) {
+    state.ports.diagnostics?.channelPost({
+      ...postOf(name, post),
+      outcome: 'dropped',
+      reason: 'screenGone',
+    });
+    return;
+  }
+  const report = reporterFor(state, name, post);
   switch (name) {
     case 'ZarnikNativeGoogle':
-      if (message === 'signIn') void state._handleNativeGoogleSignIn();
+      if (message === 'signIn') void state._handleNativeGoogleSignIn(report);
+      else report(refused('only the text "signIn" starts the sign-in'));
       return;
     case 'ZarnikScroll':
+      report(actedOn);
       state._isAtTop = message === '1';
       return;
     case 'ZarnikOpen':
-      void state._openExternalUrl(message);
+      void state._openExternalUrl(message, report);
       return;
     case 'ZarnikAuth':
-      void state._handleAuthMessage(message);
+      void state._handleAuthMessage(message, report);
       return;
     case 'ZarnikPull':
-      state._handleWebPullMessage(message);
+      state._handleWebPullMessage(message, report);
       return;
     case 'ZarnikShare':
-      void state._handleNativeShare(message);
+      void state._handleNativeShare(message, report);
       return;
   }
 }
 
 /** What became of a post, for the diagnostics (the preview's inspector); nothing on a phone. */
-function reportPost(
+function reporterFor(
   state: _WebViewScreenState,
   channel: ChannelName,
-  { message, senderOrigin }: ChannelMessage,
-): void {
-  const { diagnostics } = state.ports;
-  if (diagnostics === undefined) return;
-  const post = { channel, senderOrigin, message };
-  if (!state.mounted) {
-    diagnostics.channelPost({ ...post, outcome: 'dropped', reason: 'screenGone' });
-    return;
-  }
-  const refusal = channelPostRefusal(state, channel, message);
-  diagnostics.channelPost(
-    refusal === null
-      ? { ...post, outcome: 'actedOn' }
-      : { ...post, outcome: 'dropped', reason: 'refusedContent', detail: refusal },
-  );
+  post: ChannelMessage,
+): ReportOutcome {
+  return (outcome: ChannelOutcome) =>
+    state.ports.diagnostics?.channelPost(
+      outcome.kind === 'actedOn'
+        ? { ...postOf(channel, post), outcome: 'actedOn' }
+        : {
+            ...postOf(channel, post),
+            outcome: 'dropped',
+            reason: 'refusedContent',
+            detail: outcome.reason,
+          },
+    );
+}
+
+function postOf(channel: ChannelName, { message, senderOrigin }: ChannelMessage) {
+  return { channel, senderOrigin, message };
 }

@@ -1,4 +1,5 @@
 import type { NavigationDecision } from '../platform/WebViewController';
+import { actedOn, ignoreOutcome, refused, type ReportOutcome } from './channelOutcome';
 import { rewriteExternalUrl } from './externalUrl';
 import { decideNavigation, type NavigationVerdict } from './navigationPolicy';
 import { isOwnWebAddress } from './ownHosts';
@@ -69,10 +70,18 @@ function startNavigationEffect(state: _WebViewScreenState, verdict: NavigationVe
  * Opens a link outside the app, with WhatsApp links rewritten; the site's own addresses (an .apk,
  * a page the site wants shown outside) in a browser by name. Never fails.
  */
-export async function openExternalUrl(state: _WebViewScreenState, url: string): Promise<void> {
+export async function openExternalUrl(
+  state: _WebViewScreenState,
+  url: string,
+  report: ReportOutcome = ignoreOutcome,
+): Promise<void> {
   const { urlLauncher, diagnostics, config } = state.ports;
   const target = rewriteExternalUrl(url, config);
-  if (target === undefined) return;
+  if (target === undefined) {
+    report(refused('not an address'));
+    return;
+  }
+  report(actedOn);
   if (target !== url.trim()) diagnostics?.rewrittenLink({ url, target });
   if (isOwnWebAddress(target, config)) {
     if (await urlLauncher.openInBrowser(target).catch(() => false)) return;

@@ -6,6 +6,7 @@ import type {
   NavigationReport,
   RewrittenLinkReport,
 } from '../../src/platform/Diagnostics';
+import { FakeGoogleSignInClient } from '../support/FakeGoogleSignInClient';
 import { settle, testSiteOrigin } from '../support/fakes';
 import { FakeScheduler } from '../support/FakeScheduler';
 import { startWebContainer } from '../support/startWebContainer';
@@ -73,6 +74,107 @@ describe('what the web container tells of the posts it gets', () => {
     state.dispose();
     controller.post('ZarnikAuth', '{"user_id":"7"}');
     expect(outcomeOf(reports.posts[0])).toBe('screenGone');
+  });
+});
+
+describe('what the web container tells of a post it takes only at some times', () => {
+  type Screen = ReturnType<typeof startWebContainer> & { client: FakeGoogleSignInClient };
+  const refreshing = async ({ controller }: Screen) => {
+    controller.post('ZarnikPull', '{"state":"moving","distance":120}');
+    controller.post('ZarnikPull', '{"state":"end"}');
+    await settle();
+  };
+  const loggedOut = async ({ controller }: Screen) => {
+    controller.post('ZarnikAuth', '{"logout":true}');
+    await settle();
+  };
+  const signingIn = async ({ controller, client }: Screen) => {
+    client.interactiveAnswers = ['held'];
+    controller.post('ZarnikNativeGoogle', 'signIn');
+    await client.whenHeld();
+  };
+  const stillRefreshing = ({ state, controller }: Screen) => {
+    expect(controller.reloadCount).toBe(1);
+    expect(state.getSnapshot()).toMatchObject({ isRefreshing: true, pullDistance: 65 });
+  };
+
+  type Row = {
+    during: string;
+    before: (screen: Screen) => Promise<void>;
+    channel: string;
+    message: string;
+    /** 'actedOn', or the reason the handler gives for refusing. */
+    outcome: string;
+    didWhatItSaid: (screen: Screen) => void;
+  };
+  it.each<Row>([
+    // The gesture leaves the spinner alone while the page reloads.
+    {
+      during: 'a refresh started',
+      before: refreshing,
+      channel: 'ZarnikPull',
+      message: '{"state":"moving","distance":20}',
+      outcome: 'a refresh is under way',
+      didWhatItSaid: stillRefreshing,
+    },
+    {
+      during: 'a refresh started',
+      before: refreshing,
+      channel: 'ZarnikPull',
+      message: '{"state":"end"}',
+      outcome: 'a refresh is under way',
+      didWhatItSaid: stillRefreshing,
+    },
+    // The user script written before the logout names the user the page showed then.
+    {
+      during: 'a logout',
+      before: loggedOut,
+      channel: 'ZarnikAuth',
+      message: '{"user_id":"7","zkLogouts":0}',
+      outcome: 'a report of the app’s script from before the last logout',
+      didWhatItSaid: ({ state }) => expect(state._userId).toBe(''),
+    },
+    {
+      during: 'a logout',
+      before: loggedOut,
+      channel: 'ZarnikAuth',
+      message: '{"user_id":"7","zkLogouts":1}',
+      outcome: 'actedOn',
+      didWhatItSaid: ({ state }) => expect(state._userId).toBe('7'),
+    },
+    {
+      during: 'a sign-in started',
+      before: signingIn,
+      channel: 'ZarnikNativeGoogle',
+      message: 'signIn',
+      outcome: 'a sign-in is under way',
+      didWhatItSaid: ({ client }) =>
+        expect(client.calls.filter((call) => call === 'signInInteractive')).toHaveLength(1),
+    },
+  ])('after $during, $channel $message: $outcome', async (row) => {
+    const { before, channel, message, outcome, didWhatItSaid } = row;
+    const { diagnostics, reports } = recordingDiagnostics();
+    const client = new FakeGoogleSignInClient();
+    const screen = { ...startWebContainer({ diagnostics, googleSignIn: client }), client };
+    await before(screen);
+    const reportsBefore = reports.posts.length;
+    screen.controller.post(channel, message);
+    await settle();
+    expect(reports.posts.slice(reportsBefore)).toEqual([
+      outcome === 'actedOn'
+        ? { channel, message, senderOrigin: testSiteOrigin, outcome: 'actedOn' }
+        : {
+            channel,
+            message,
+            senderOrigin: testSiteOrigin,
+            outcome: 'dropped',
+            reason: 'refusedContent',
+            detail: outcome,
+          },
+    ]);
+    didWhatItSaid(screen);
+    client.release();
+    screen.state.dispose();
   });
 });
 

@@ -1,4 +1,5 @@
 import { decodePullMessage } from '../../page_bridge/pullMessage';
+import { actedOn, ignoreOutcome, refused, type ReportOutcome } from '../channelOutcome';
 import type { _WebViewScreenState } from '../WebViewScreenState';
 import { easeOutCubicCurve, pullConstants, pullDistanceFor } from './pullMapping';
 
@@ -38,15 +39,27 @@ export function onPointerCancel(state: _WebViewScreenState): void {
 }
 
 /** A "ZarnikPull" message of the page's touch hooks. */
-export function handleWebPullMessage(state: _WebViewScreenState, text: string): void {
+export function handleWebPullMessage(
+  state: _WebViewScreenState,
+  text: string,
+  report: ReportOutcome = ignoreOutcome,
+): void {
   const message = decodePullMessage(text);
-  if (message === undefined) return;
-  if (message.state === 'moving') {
-    if (state._isRefreshing) return;
-    pullTo(state, pullDistanceFor(message.distance ?? 0));
-  } else {
-    release(state);
+  if (message === undefined) {
+    report(
+      refused('not a JSON object with "state" "moving" (a number "distance", or none) or "end"'),
+    );
+    return;
   }
+  // While the page reloads the indicator stays where the refresh put it: the finger's moves and
+  // its release belong to a pull that has already done its work.
+  if (state._isRefreshing) {
+    report(refused('a refresh is under way'));
+    return;
+  }
+  report(actedOn);
+  if (message.state === 'moving') pullTo(state, pullDistanceFor(message.distance ?? 0));
+  else release(state);
 }
 
 export async function triggerRefresh(state: _WebViewScreenState): Promise<void> {

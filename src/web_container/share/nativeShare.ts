@@ -1,6 +1,7 @@
 import { decodeShareMessage, type ShareRequest } from '../../page_bridge/shareMessage';
 import { whatsAppShareAddress } from '../../page_bridge/whatsAppShareAddress';
 import type { HostNativeShare } from '../../platform/HostNativeShare';
+import { actedOn, ignoreOutcome, refused, type ReportOutcome } from '../channelOutcome';
 import type { _WebViewScreenState } from '../WebViewScreenState';
 
 /**
@@ -11,9 +12,14 @@ import type { _WebViewScreenState } from '../WebViewScreenState';
 export async function handleNativeShare(
   state: _WebViewScreenState,
   message: string,
+  report: ReportOutcome = ignoreOutcome,
 ): Promise<void> {
   const request = decodeShareMessage(message);
-  if (request === undefined) return;
+  if (request === undefined) {
+    report(refused('nothing to share'));
+    return;
+  }
+  report(actedOn);
   const { hostNativeShare, sendSheet, urlLauncher, config } = state.ports;
   if (await isSharedByHost(hostNativeShare, request)) return;
   if (!state.mounted) return;

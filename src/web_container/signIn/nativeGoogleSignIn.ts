@@ -5,6 +5,7 @@ import {
   googleErrorToastText,
   googleFailureToastText,
 } from '../../page_bridge/scripts/googleSignInScripts';
+import { actedOn, ignoreOutcome, refused, type ReportOutcome } from '../channelOutcome';
 import type { _WebViewScreenState } from '../WebViewScreenState';
 
 /**
@@ -13,8 +14,15 @@ import type { _WebViewScreenState } from '../WebViewScreenState';
  * (a second "signIn", or the policy stopping the sign-in page while the picker is open) does
  * nothing.
  */
-export async function handleNativeGoogleSignIn(state: _WebViewScreenState): Promise<void> {
-  if (state._isGoogleSignInInProgress) return;
+export async function handleNativeGoogleSignIn(
+  state: _WebViewScreenState,
+  report: ReportOutcome = ignoreOutcome,
+): Promise<void> {
+  if (state._isGoogleSignInInProgress) {
+    report(refused('a sign-in is under way'));
+    return;
+  }
+  report(actedOn);
   state._isGoogleSignInInProgress = true;
   try {
     // Every sign-in starts from a signed-out client, so the user can pick another account.
