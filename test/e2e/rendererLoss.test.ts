@@ -25,6 +25,13 @@ function siteUser(frame: Frame): Promise<string | null> {
     .then((page) => (/<meta name="user-id" content="([^"]+)">/.exec(page) || [])[1] || null)`);
 }
 
+/** The summaries of the inspector's entries, newest first. */
+function inspectorSummaries(preview: Preview): Promise<string[]> {
+  return preview.page.$$eval('#emulator-log li .entry-summary', (items) =>
+    items.map((item) => item.textContent ?? ''),
+  );
+}
+
 describe('a lost WebView renderer in the preview', () => {
   let preview: Preview;
 
@@ -95,5 +102,38 @@ describe('a lost WebView renderer in the preview', () => {
       `location.pathname === '/match/2' && document.getElementById('__zarnikNativeStyle') !== null`,
     );
     expect(await siteUser(site)).toMatch(/^\d+$/);
+  });
+
+  it('lost in the background, loads its page again only once the app is in the foreground', async () => {
+    const site = await preview.waitUntilShowingSite(30_000);
+    const path = await site.evaluate(() => location.pathname);
+    await site.evaluate(() => ((window as unknown as { zkOld: boolean }).zkOld = true));
+    await preview.page.click('#app-state button[data-app-state="background"]');
+    await preview.page.locator('#phone-launcher[data-app-state="background"]').waitFor();
+    const isLoss = (summary: string) => summary.startsWith('Renderer gone');
+    const lossesBefore = (await inspectorSummaries(preview)).filter(isLoss).length;
+
+    await preview.page.click('#kill-renderer');
+    await preview.page.waitForFunction(
+      (count: number) =>
+        [...document.querySelectorAll('#emulator-log li .entry-summary')].filter((item) =>
+          (item.textContent ?? '').startsWith('Renderer gone'),
+        ).length > count,
+      lossesBefore,
+      { timeout: 30_000 },
+    );
+    // The app asks for a recovery's page as it handles the loss, so its load would be in the log
+    // by now: nothing newer than the loss is a load.
+    const summaries = await inspectorSummaries(preview);
+    const sinceLoss = summaries.slice(0, summaries.findIndex(isLoss));
+    expect(sinceLoss.filter((summary) => summary.startsWith('App load'))).toEqual([]);
+
+    await preview.page.click('#launcher-open-app');
+    await webViewShowing(
+      preview,
+      `location.pathname === ${JSON.stringify(path)} && !window.zkOld &&
+        document.getElementById('__zarnikNativeStyle') !== null`,
+    );
+    expect(await preview.page.locator('[data-testid="renderer-lost"]').count()).toBe(0);
   });
 });
