@@ -1,4 +1,4 @@
-import { runUnattended } from './scenarioCli';
+import { loadScenario, runUnattended, type LoadedScenario } from './scenarioCli';
 import { startPreview, type Preview, type PreviewOptions } from './startPreview';
 
 const usage = `Usage: npm start -- [options]
@@ -140,6 +140,13 @@ async function run(): Promise<void> {
     process.stdout.write(`${usage}\n`);
     return;
   }
+  // Loaded first: a missing file or a syntax error must not cost a whole start of the preview.
+  let scenario: LoadedScenario | null = null;
+  if (parsed.script) {
+    const loaded = await loadScenario(parsed.script);
+    if (typeof loaded === 'string') throw new Error(loaded);
+    scenario = { file: parsed.script, run: loaded };
+  }
   const abort = new AbortController();
   let preview: Preview | null = null;
   stopOnSignals(abort, () => preview);
@@ -153,7 +160,7 @@ async function run(): Promise<void> {
     `Zarnik preview\n  site:  ${preview.siteOrigin}${preview.demoSite ? ' (demo site)' : ''}\n  shell: ${preview.shellUrl}?site=${encodeURIComponent(preview.siteOrigin)}\n`,
   );
   if (parsed.screenshot || parsed.script) {
-    process.exitCode = await runUnattended(preview, parsed);
+    process.exitCode = await runUnattended(preview, { scenario, screenshot: parsed.screenshot });
     await preview.stop();
     return;
   }

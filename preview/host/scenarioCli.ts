@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -13,6 +14,8 @@ export type ScenarioOutput = { log: (line: string) => void; error: (line: string
  * function of the scenario API; the reason, as text, when it is not.
  */
 export async function loadScenario(file: string): Promise<Scenario | string> {
+  // Said plainly: the loader's own words name a module it could not resolve.
+  if (!existsSync(file)) return `Cannot load the scenario ${file}: there is no such file.`;
   let loaded: unknown;
   try {
     loaded = await import(pathToFileURL(resolve(file)).href);
@@ -30,19 +33,17 @@ export async function loadScenario(file: string): Promise<Scenario | string> {
   return exported as Scenario;
 }
 
-/** Runs the scenario file over the started preview; the process's exit code (0 when it passed). */
+/** A scenario loaded before the preview started, and the file it came from. */
+export type LoadedScenario = { file: string; run: Scenario };
+
+/** Runs the loaded scenario over the started preview; the process's exit code (0 when it passed). */
 export async function runScenarioFile(
   preview: Preview,
-  file: string,
+  { file, run }: LoadedScenario,
   output: ScenarioOutput,
 ): Promise<number> {
-  const scenario = await loadScenario(file);
-  if (typeof scenario === 'string') {
-    output.error(scenario);
-    return 1;
-  }
   output.log(`Scenario ${file}`);
-  const { steps, failure } = await runScenario(preview, scenario, output.log);
+  const { steps, failure } = await runScenario(preview, run, output.log);
   if (failure === null) {
     output.log(`Scenario passed: ${steps} step${steps === 1 ? '' : 's'}.`);
     return 0;
@@ -70,7 +71,7 @@ const stdout: ScenarioOutput = {
  */
 export async function runUnattended(
   preview: Preview,
-  { script, screenshot }: { script: string; screenshot: string },
+  { scenario, screenshot }: { scenario: LoadedScenario | null; screenshot: string },
   output: ScenarioOutput = stdout,
 ): Promise<number> {
   try {
@@ -79,7 +80,7 @@ export async function runUnattended(
     output.error(error instanceof Error ? error.message : String(error));
     return 1;
   }
-  const code = script ? await runScenarioFile(preview, script, output) : 0;
+  const code = scenario === null ? 0 : await runScenarioFile(preview, scenario, output);
   if (screenshot) await takeScreenshots(preview, screenshot, output.log);
   return code;
 }
