@@ -189,9 +189,12 @@ function createApi(preview: Preview, step: StepRunner): ScenarioApi {
 
     type: (selector, text, options) =>
       step(`type ${quoted(selector)} ${quoted(text)}`, () =>
-        onElement(selector, 'to type into', options, (element) =>
-          element.fill(text, { timeout: timeout(options) }),
-        ),
+        onElement(selector, 'to type into', options, async (element) => {
+          // Key by key, as a keyboard does: a page that checks its fields on keydown, keypress or
+          // keyup sees each key (a fill sets the value with an input event alone).
+          await element.clear({ timeout: timeout(options) });
+          await element.pressSequentially(text, { timeout: timeout(options) });
+        }),
       ),
 
     push: (message, options) =>
@@ -272,6 +275,21 @@ function createApi(preview: Preview, step: StepRunner): ScenarioApi {
             isMet: (preview.records.back ?? []).length > presses,
             seen: 'no back press recorded',
           }),
+          timeout(options),
+        );
+      }),
+
+    killRenderer: (options) =>
+      step('killRenderer', async () => {
+        const lost = () =>
+          (preview.records.webview ?? []).filter(
+            (entry) => (entry as { kind?: unknown }).kind === 'renderProcessGone',
+          ).length;
+        const before = lost();
+        await pressPanel('#kill-renderer', options);
+        await waitFor(
+          'the app to be told its renderer is gone',
+          async () => ({ isMet: lost() > before, seen: 'no lost renderer reported' }),
           timeout(options),
         );
       }),

@@ -26,7 +26,10 @@ export type ScenarioApi = {
   open(address: string, options?: StepOptions): Promise<void>;
   /** Taps the element of the WebView's page that the CSS selector names. */
   tap(selector: string, options?: StepOptions): Promise<void>;
-  /** Types the text into the field of the WebView's page (its value is replaced). */
+  /**
+   * Types the text into the field of the WebView's page key by key (its value cleared first):
+   * the page sees each key's keydown, keypress, input and keyup.
+   */
   type(selector: string, text: string, options?: StepOptions): Promise<void>;
   /**
    * A push message sent to the phone: the app takes it in the foreground; in the background or
@@ -46,6 +49,12 @@ export type ScenarioApi = {
   openSystemNotification(message: PushMessage, options?: StepOptions): Promise<void>;
   /** Taps the first notification in the shade that matches (title, body, or any field). */
   tapNotification(expected: Expected, options?: StepOptions): Promise<void>;
+  /**
+   * Kills the WebView's renderer, as a crash or the system's memory pressure does (the panel's
+   * "Kill the renderer"); waits until the app has been told. The app's recovery is the app's:
+   * wait for it with `expectPage`.
+   */
+  killRenderer(options?: StepOptions): Promise<void>;
   /** Presses the phone's back button. */
   back(options?: StepOptions): Promise<void>;
   /**
