@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { devices } from '../../preview/shell/devices';
+import { FixtureServer } from '../support/fixtureServer';
 import { runPreviewCli, type PreviewCli } from '../support/previewCli';
 
 const root = join(__dirname, '../..');
@@ -60,13 +61,19 @@ export default async function (app: ScenarioApi) {
   const title = await app.evaluate('document.title');
   if (title !== 'Match 2 · Zarnik') throw new Error('the page is titled ' + String(title));
   await app.expectLog('*', /"route":"\\/match\\/2"/);
+  await app.evaluate('window.zkBeforeLoss = true');
+  await app.killRenderer();
+  // The app's recovery: a fresh WebView on the same page, a new document.
+  await app.expectPage('/match/2');
+  if ((await app.evaluate('window.zkBeforeLoss === undefined')) !== true) throw new Error('the page before the loss stayed');
   await app.screenshot(${JSON.stringify(join(dir, 'step.png'))});
 }
 `,
       '--screenshot',
       `${shots}/`,
     );
-    expect(output).toContain('Scenario passed: 10 steps.');
+    expect(output).toContain('Scenario passed: 14 steps.');
+    expect(output).toContain('✓ 11. killRenderer');
     expect(code).toBe(0);
     expect(pngSize(join(dir, 'step.png')).width).toBeGreaterThan(0);
     for (const device of devices) {
@@ -134,6 +141,55 @@ export default async function (app: ScenarioApi) {
     expect(output).toMatch(/seen: {5}http:\/\/127\.0\.0\.1:\d+\/home/);
     // Nothing after the failed step runs.
     expect(output).not.toContain('5. tap');
+  });
+
+  it('types key by key into a field the page reads on its key events, clearing it first', async () => {
+    // The page sees the field only through its keys: a value set without them goes unnoticed.
+    const site = await new FixtureServer({
+      '/login': `<!doctype html><title>Sign in</title>
+<input id="name" value="old"><p id="seen">nothing typed</p>
+<script>
+  let downs = 0;
+  const field = document.getElementById('name');
+  // Characters only: clearing the field may take a key of its own (Delete).
+  field.addEventListener('keydown', (event) => { if (event.key.length === 1) downs += 1; });
+  field.addEventListener('keyup', () => {
+    document.getElementById('seen').textContent = 'typed ' + field.value + ' after ' + downs + ' keys';
+  });
+</script>`,
+    }).start();
+    try {
+      const { code, output } = await runScenario(
+        'keys.mjs',
+        `export default async function (app) {
+  await app.type('#name', 'ace');
+  await app.expectText('typed ace after 3 keys', { timeoutMs: 5000 });
+}
+`,
+        '--site',
+        site.origin(),
+      );
+      expect(output).toContain('Scenario passed: 2 steps.');
+      expect(code).toBe(0);
+    } finally {
+      await site.stop();
+    }
+  });
+
+  it.each([
+    ['a missing file', null, 'there is no such file'],
+    ['a file with a syntax error', 'export default async (app) => { await app.tap(; };', ''],
+  ])('exits 1 at once for %s, before the preview starts', async (_case, text, reason) => {
+    const file = join(dir, text === null ? 'no-such-scenario.mjs' : 'broken.mjs');
+    if (text !== null) writeFileSync(file, text);
+    cli = runPreviewCli(['--script', file]);
+    const code = await cli.exited;
+    const output = cli.output();
+    expect(output).toContain(`Cannot load the scenario ${file}: ${reason}`);
+    expect(code).toBe(1);
+    // Nothing of the preview started: no banner with its site and shell.
+    expect(output).not.toContain('site:');
+    expect(output).not.toContain('Zarnik preview');
   });
 
   it.each([
