@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { NotificationHtml } from './notificationHtml';
-import type { NotificationShade, ShadeEntry } from './pushEmulator';
+import { isMissingPicture, type NotificationShade, type ShadeEntry } from './pushEmulator';
 
 // Android draws at most three action buttons on a notification.
 const shownActions = 3;
@@ -26,6 +26,18 @@ const styles = {
   dismiss: { position: 'absolute', top: 0, right: 0, width: 'auto', padding: '0 6px' },
 } as const;
 
+function Picture({ address }: { address: string }) {
+  // A picture the preview could not keep across a restart: the notification stays without it.
+  if (isMissingPicture(address)) {
+    return (
+      <span className="shade-picture-missing" style={styles.text}>
+        (picture not kept)
+      </span>
+    );
+  }
+  return <img className="shade-picture" style={styles.picture} src={address} alt="" />;
+}
+
 function Expanded({ entry }: { entry: ShadeEntry }) {
   if (entry.source === 'system') {
     // Firebase's own notifications: plain text, the picture when the message names one.
@@ -37,9 +49,7 @@ function Expanded({ entry }: { entry: ShadeEntry }) {
             {body}
           </span>
         )}
-        {pictureUri !== null && (
-          <img className="shade-picture" style={styles.picture} src={pictureUri} alt="" />
-        )}
+        {pictureUri !== null && <Picture address={pictureUri} />}
       </span>
     );
   }
@@ -63,7 +73,7 @@ function Expanded({ entry }: { entry: ShadeEntry }) {
               <NotificationHtml text={style.summary} />
             </span>
           )}
-          <img className="shade-picture" style={styles.picture} src={style.pictureUri} alt="" />
+          <Picture address={style.pictureUri} />
         </>
       )}
     </span>

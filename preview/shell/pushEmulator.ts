@@ -11,6 +11,7 @@ import type { RemoteMessage } from '../../src/platform/RemoteMessage';
 import type { AppProcess } from './appProcess';
 import { record } from './emulators';
 import { callHost } from './rpc';
+import { indexedDbShadePictures, type ShadePictures } from './shadePictures';
 
 type Listener<T> = (value: T) => void;
 type BackgroundHandler = (message: RemoteMessage) => Promise<void>;
@@ -141,8 +142,29 @@ export type ShadeEntry =
   | { key: string; source: 'app'; notification: NotificationDescription }
   | { key: string; source: 'system'; notification: SystemNotification };
 
-// Android's shade outlives the app's process: it is kept across the shell's reloads.
+// Android's shade outlives the app's process: it is kept across the shell's reloads, its texts and
+// buttons in the tab's session storage, its pictures (too large for it) in ShadePictures, the
+// entries naming them by a reference.
 const shadeKey = 'zk-preview:shade';
+const pictureReference = 'zk-shade-picture:';
+
+/** A kept picture not (or not yet) brought back after a reload: the shade shows it as missing. */
+export const isMissingPicture = (address: string) => address.startsWith(pictureReference);
+
+function pictureOf(entry: ShadeEntry): string | null {
+  if (entry.source === 'system') return entry.notification.pictureUri;
+  const { style } = entry.notification;
+  return style.kind === 'bigPicture' ? style.pictureUri : null;
+}
+
+function withPicture(entry: ShadeEntry, pictureUri: string): ShadeEntry {
+  if (entry.source === 'system') {
+    return { ...entry, notification: { ...entry.notification, pictureUri } };
+  }
+  const { style } = entry.notification;
+  if (style.kind !== 'bigPicture') return entry;
+  return { ...entry, notification: { ...entry.notification, style: { ...style, pictureUri } } };
+}
 
 function restoreShade(storage: Storage): ShadeEntry[] {
   try {
@@ -166,13 +188,25 @@ export class NotificationShade implements LocalNotifications {
   private readonly tapListeners = new Set<Listener<NotificationTap>>();
   private readonly changeListeners = new Set<() => void>();
   private systemTapHandler: Listener<RemoteMessage> | null = null;
+  /** Each entry's kept picture: its reference and the address it stands for. */
+  private readonly keptPictures = new Map<string, { reference: string; address: string }>();
+  private pictureWrites: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly process: AppProcess,
     private readonly storage: Storage = sessionStorage,
+    private readonly pictures: ShadePictures = indexedDbShadePictures(),
   ) {
     this.posted = restoreShade(storage);
+    const restored = this.posted;
+    this.writePictures(() => Promise.all(restored.map((entry) => this.bringBackPicture(entry))));
   }
+
+  /**
+   * Settles once the pictures of a restored shade are back (or found missing) and every picture
+   * posted since is kept (or has failed to be).
+   */
+  whenPicturesSettled = (): Promise<void> => this.pictureWrites;
 
   subscribeToChanges = (listener: () => void) => subscribe(this.changeListeners, listener);
   getSnapshot = (): readonly ShadeEntry[] => this.posted;
@@ -217,13 +251,19 @@ export class NotificationShade implements LocalNotifications {
       record('notifications', `Tapped: ${entry.notification.title ?? ''}`, {
         message: entry.notification.message,
       });
-      this.systemTapHandler?.(entry.notification.message);
+      const { message } = entry.notification;
+      // A cold start reloads the page: the shade's pictures are written first.
+      if (this.process.getState() === 'notRunning') {
+        void this.pictureWrites.then(() => this.systemTapHandler?.(message));
+      } else {
+        this.systemTapHandler?.(message);
+      }
       return;
     }
     const tap: NotificationTap = { payload: entry.notification.payload };
     record('notifications', `Tapped: ${entry.notification.title ?? ''}`, tap);
     if (this.process.getState() === 'notRunning') {
-      this.process.start({ kind: 'appNotification', tap });
+      void this.pictureWrites.then(() => this.process.start({ kind: 'appNotification', tap }));
       return;
     }
     this.process.bringToForeground();
@@ -262,21 +302,58 @@ export class NotificationShade implements LocalNotifications {
   }
 
   private put(entry: ShadeEntry): void {
+    this.keptPictures.delete(entry.key);
+    const picture = pictureOf(entry);
+    if (picture?.startsWith('data:')) {
+      const reference = `${pictureReference}${crypto.randomUUID()}`;
+      this.keptPictures.set(entry.key, { reference, address: picture });
+      this.writePictures(() => this.pictures.put(reference, picture));
+    }
     this.posted = [...this.posted.filter((shown) => shown.key !== entry.key), entry];
     this.changed();
   }
 
   private remove(key: string): void {
+    this.keptPictures.delete(key);
     this.posted = this.posted.filter((shown) => shown.key !== key);
     this.changed();
   }
 
   private changed(): void {
+    const kept = this.posted.map((entry) => {
+      const picture = this.keptPictures.get(entry.key);
+      return picture !== undefined && pictureOf(entry) === picture.address
+        ? withPicture(entry, picture.reference)
+        : entry;
+    });
     try {
-      this.storage.setItem(shadeKey, JSON.stringify(this.posted));
+      this.storage.setItem(shadeKey, JSON.stringify(kept));
     } catch {
-      // A shade too large for the tab's storage is not kept across a restart.
+      // Without its pictures the shade is small; a storage full of others' data still refuses it.
     }
+    const references = kept.map(pictureOf).filter((picture) => picture !== null);
+    this.writePictures(() => this.pictures.keepOnly(references.filter(isMissingPicture)));
+    this.changeListeners.forEach((listener) => listener());
+  }
+
+  private writePictures(write: () => Promise<unknown>): void {
+    this.pictureWrites = this.pictureWrites.then(write).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** A restored entry's picture, from where it was kept; a picture not found stays missing. */
+  private async bringBackPicture(restored: ShadeEntry): Promise<void> {
+    const reference = pictureOf(restored);
+    if (reference === null || !isMissingPicture(reference)) return;
+    const address = await this.pictures.get(reference).catch(() => null);
+    const current = this.posted.find((entry) => entry.key === restored.key);
+    if (address === null || current === undefined || pictureOf(current) !== reference) return;
+    this.keptPictures.set(restored.key, { reference, address });
+    this.posted = this.posted.map((entry) =>
+      entry === current ? withPicture(entry, address) : entry,
+    );
     this.changeListeners.forEach((listener) => listener());
   }
 }

@@ -7,33 +7,9 @@ import {
   type EntryStore,
   type InspectorEntry,
 } from '../../preview/shell/inspector/inspectorLog';
+import { quotaStorage } from '../support/quotaStorage';
 
-// What Chromium's session storage holds for one origin, in characters of keys and values.
-const chromiumStorageQuota = 5 * 1024 * 1024;
-
-/** A storage like the tab's, in memory, with its quota. */
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  const used = () => [...values].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
-  return {
-    get length() {
-      return values.size;
-    },
-    clear: () => values.clear(),
-    getItem: (key) => values.get(key) ?? null,
-    key: (index) => [...values.keys()][index] ?? null,
-    removeItem: (key) => void values.delete(key),
-    setItem: (key, value) => {
-      const others = used() - (values.has(key) ? key.length + values.get(key)!.length : 0);
-      if (others + key.length + value.length > chromiumStorageQuota) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      values.set(key, value);
-    },
-  };
-}
-
-function startLog(store: EntryStore = sessionEntryStore(memoryStorage(), 'log')) {
+function startLog(store: EntryStore = sessionEntryStore(quotaStorage(), 'log')) {
   let time = 1_000;
   const saves: (() => void)[] = [];
   const log = new InspectorLog(
@@ -87,7 +63,7 @@ describe('the inspector log', () => {
   });
 
   it('starts where the last page left its saved entries, with new ids above theirs', () => {
-    const storage = memoryStorage();
+    const storage = quotaStorage();
     const first = startLog(sessionEntryStore(storage, 'log'));
     first.log.add({ kind: 'push', summary: 'a', details: { n: 1 } });
     first.log.add({ kind: 'push', summary: 'b', details: { n: 2 } });
@@ -103,7 +79,7 @@ describe('the inspector log', () => {
   });
 
   it('keeps notifications with pictures across a reload, each picture named by its size', () => {
-    const storage = memoryStorage();
+    const storage = quotaStorage();
     const first = startLog(sessionEntryStore(storage, 'log'));
     // The app's notification pictures reach the shade as data addresses: a 220 KB photo each.
     const picture = `data:image/jpeg;base64,${'A'.repeat(300_000)}`;
@@ -134,7 +110,7 @@ describe('the inspector log', () => {
     ['not a list', '{"id":1}'],
     ['entries of another shape', '[{"id":"1","time":1,"kind":"k","summary":"s"}]'],
   ])('starts empty over saved text that is %s', (_name, text) => {
-    const storage = memoryStorage();
+    const storage = quotaStorage();
     storage.setItem('log', text);
     expect(startLog(sessionEntryStore(storage, 'log')).log.getSnapshot()).toEqual([]);
   });
