@@ -8,12 +8,19 @@ import { waitUntil } from '../support/chromiumWebView';
 import { FixtureServer } from '../support/fixtureServer';
 
 const bannerPng = readFileSync(join(__dirname, '../../assets/images/logo.png'));
+// A picture the app takes (under 5 MiB) whose data: address (5.3 million characters) is more than
+// the tab's session storage holds: a PNG's signature, then filler.
+const largePng = Buffer.concat([bannerPng.subarray(0, 8), Buffer.alloc(4_000_000)]);
 
 // The notification picture, on 127.0.0.1 as the preview's host allows.
 const pictures = new FixtureServer({
   '/banner.png': (_request, response) => {
     response.writeHead(200, { 'content-type': 'image/png' });
     response.end(bannerPng);
+  },
+  '/large.png': (_request, response) => {
+    response.writeHead(200, { 'content-type': 'image/png' });
+    response.end(largePng);
   },
 });
 
@@ -140,6 +147,46 @@ describe('the push composer', () => {
     await site.waitForURL(/\/match\/2$/, { timeout: 15_000 });
     expect(await page.locator(shown('final')).count()).toBe(0);
     expect(await page.locator(shown('wallet')).count()).toBe(1);
+  });
+
+  it('keeps the shade, its picture too large for the tab storage included, across a cold start', async () => {
+    const { page } = preview;
+    await setAppState(page, 'notRunning');
+    await composeAndSend(page, {
+      kind: 'data',
+      title: 'Highlights',
+      body: 'The best plays',
+      picture: `${pictures.origin()}/large.png`,
+      target: '/match/3',
+      tag: 'highlights',
+      actions: [{ id: 'watch', title: 'Watch', dismisses: true }],
+    });
+    // Filler after the signature is no picture Chromium draws: the image is there, not visible.
+    await page.locator(`${shown('highlights')} img.shade-picture`).waitFor({ state: 'attached' });
+    await composeAndSend(page, {
+      kind: 'data',
+      title: 'Standings',
+      body: 'Top 8',
+      target: '/wallet',
+      tag: 'standings',
+    });
+    await page.locator(shown('standings')).waitFor();
+
+    const site = await tapStartingCold(preview, `${shown('standings')} .shade-body`);
+    await site.waitForURL(/\/wallet$/, { timeout: 15_000 });
+    const highlights = page.locator(shown('highlights'));
+    expect(await highlights.locator('.shade-collapsed-text').textContent()).toBe('The best plays');
+    expect(await highlights.locator('.shade-action').allTextContents()).toEqual(['Watch']);
+    // The picture comes back from where the shade keeps it, whole.
+    const pictureLength = Math.ceil(largePng.length / 3) * 4 + 'data:image/png;base64,'.length;
+    await page.waitForFunction(
+      ({ selector, length }) =>
+        document.querySelector(`${selector} img.shade-picture`)?.getAttribute('src')?.length ===
+        length,
+      { selector: shown('highlights'), length: pictureLength },
+    );
+    await highlights.locator('.shade-dismiss').click();
+    await highlights.waitFor({ state: 'detached' });
   });
 
   it('starts the app cold from a notification Firebase showed while it was not running, through its initial message', async () => {
