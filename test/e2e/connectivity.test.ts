@@ -1,6 +1,5 @@
-import type { Frame } from 'playwright-core';
-
 import { startPreview, type Preview } from '../../preview/host/startPreview';
+import { previewOfReturningUser } from '../support/returningUserPreview';
 
 const offlineScreen = '[data-testid="no-internet-screen"]';
 const failedRetry = 'No connection detected. Please try again.';
@@ -41,52 +40,45 @@ describe('the app in the preview without a network', () => {
 });
 
 describe('the app in the preview losing and finding the network', () => {
-  let preview: Preview;
-  let site: Frame;
-
-  beforeAll(async () => {
-    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
-    site = await preview.waitUntilShowingSite();
-  });
-  afterAll(() => preview?.stop());
+  const running = previewOfReturningUser();
 
   it('replaces the site by the offline screen when the network goes on the home page', async () => {
-    expect(new URL(site.url()).pathname).toBe('/home');
-    await press(preview, '#connectivity-all-off');
-    await preview.page.waitForSelector(offlineScreen);
-    await preview.page.waitForFunction(() => document.querySelector('iframe') === null);
+    expect(new URL(running.site.url()).pathname).toBe('/home');
+    await press(running.preview, '#connectivity-all-off');
+    await running.preview.page.waitForSelector(offlineScreen);
+    await running.preview.page.waitForFunction(() => document.querySelector('iframe') === null);
   });
 
   it('tells a retry while still offline that there is no connection', async () => {
-    await preview.page.click('[data-testid="retry-button"]');
-    await preview.page.getByText(failedRetry).waitFor();
-    expect(await preview.page.isEnabled('[data-testid="retry-button"]')).toBe(true);
+    await running.preview.page.click('[data-testid="retry-button"]');
+    await running.preview.page.getByText(failedRetry).waitFor();
+    expect(await running.preview.page.isEnabled('[data-testid="retry-button"]')).toBe(true);
   });
 
   it('brings back one fresh web container when the network returns, however many changes arrive', async () => {
-    const before = webViewCount(preview);
-    await press(preview, '[data-dns="resolve"]');
-    await press(preview, '#connectivity-frame-offline');
+    const before = webViewCount(running.preview);
+    await press(running.preview, '[data-dns="resolve"]');
+    await press(running.preview, '#connectivity-frame-offline');
     // Three changes in one task, each confirmed by its own probe at once.
-    await preview.page.evaluate(`(function () {
+    await running.preview.page.evaluate(`(function () {
   var network = window.__zkEmulators.network;
   network.setKinds(['mobile']);
   network.setKinds(['wifi']);
   network.setKinds(['ethernet']);
 })()`);
-    const back = await preview.waitUntilShowingSite();
+    const back = await running.preview.waitUntilShowingSite();
     // A web container without a store handle starts as a fresh one: the user id is not known
     // when it computes its first page.
     expect(new URL(back.url()).pathname).toBe('/login');
-    expect(await preview.page.locator(offlineScreen).count()).toBe(0);
+    expect(await running.preview.page.locator(offlineScreen).count()).toBe(0);
     // All three probes have looked up a name (and answered) before the count.
-    await preview.page.waitForFunction(
+    await running.preview.page.waitForFunction(
       () =>
         [...document.querySelectorAll('#emulator-log li .entry-summary')].filter((li) =>
           /^DNS lookup of .*: resolve$/.test(li.textContent ?? ''),
         ).length >= 3,
     );
-    expect(webViewCount(preview)).toBe(before + 1);
+    expect(webViewCount(running.preview)).toBe(before + 1);
   });
 });
 

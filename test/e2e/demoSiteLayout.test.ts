@@ -1,6 +1,5 @@
 import type { Frame } from 'playwright-core';
-
-import { startPreview, type Preview } from '../../preview/host/startPreview';
+import { previewOfReturningUser } from '../support/returningUserPreview';
 
 type Box = { top: number; bottom: number; left: number; right: number };
 
@@ -26,37 +25,33 @@ function contrast(foreground: string, background: string): number {
 }
 
 describe("the demo site under the app's style sheet", () => {
-  let preview: Preview;
-  let site: Frame;
+  const running = previewOfReturningUser();
 
   beforeAll(async () => {
-    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
-    site = await preview.waitUntilShowingSite();
-    await site.waitForFunction("document.getElementById('__zarnikNativeStyle') !== null");
+    await running.site.waitForFunction("document.getElementById('__zarnikNativeStyle') !== null");
   });
-  afterAll(() => preview?.stop());
 
   it('starts the first card below the pinned header and tab bar', async () => {
-    const header = await boxOf(site, '.app-header');
-    const tabs = await boxOf(site, '.tabs-sticky-bar');
-    const card = await boxOf(site, '.match-card');
+    const header = await boxOf(running.site, '.app-header');
+    const tabs = await boxOf(running.site, '.tabs-sticky-bar');
+    const card = await boxOf(running.site, '.match-card');
     expect(tabs.top).toBeGreaterThanOrEqual(header.bottom);
     expect(card.top).toBeGreaterThanOrEqual(tabs.bottom);
   });
 
   it('ends the page above the pinned bottom bar', async () => {
-    await site.evaluate('scrollTo(0, document.documentElement.scrollHeight)');
-    await site.waitForFunction(
+    await running.site.evaluate('scrollTo(0, document.documentElement.scrollHeight)');
+    await running.site.waitForFunction(
       'innerHeight + scrollY >= document.documentElement.scrollHeight - 1',
     );
-    const last = await boxOf(site, 'main.app-wrapper > :last-child');
-    const nav = await boxOf(site, 'nav.nav');
+    const last = await boxOf(running.site, 'main.app-wrapper > :last-child');
+    const nav = await boxOf(running.site, 'nav.nav');
     expect(last.bottom).toBeLessThanOrEqual(nav.top);
-    await site.evaluate('scrollTo(0, 0)');
+    await running.site.evaluate('scrollTo(0, 0)');
   });
 
   it('keeps the closed drawer wholly off the screen', async () => {
-    expect((await boxOf(site, '#drawer')).right).toBeLessThanOrEqual(0);
+    expect((await boxOf(running.site, '#drawer')).right).toBeLessThanOrEqual(0);
   });
 
   it.each([
@@ -66,14 +61,14 @@ describe("the demo site under the app's style sheet", () => {
     ['/received', 'main a'],
     ['/logout', 'main a'],
   ])('on %s, shows %s readable on the dark background', async (path, selector) => {
-    if (new URL(site.url()).pathname !== path) {
+    if (new URL(running.site.url()).pathname !== path) {
       await Promise.all([
-        site.waitForURL((url) => url.pathname === path),
-        site.evaluate(`location.assign(${JSON.stringify(path)})`),
+        running.site.waitForURL((url) => url.pathname === path),
+        running.site.evaluate(`location.assign(${JSON.stringify(path)})`),
       ]);
-      await site.waitForFunction("document.readyState === 'complete'");
+      await running.site.waitForFunction("document.readyState === 'complete'");
     }
-    const [colour, background] = await site.evaluate<[string, string]>(`[
+    const [colour, background] = await running.site.evaluate<[string, string]>(`[
   getComputedStyle(document.querySelector(${JSON.stringify(selector)})).color,
   getComputedStyle(document.body).backgroundColor,
 ]`);

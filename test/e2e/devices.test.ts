@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 
-import { startPreview, type Preview } from '../../preview/host/startPreview';
 import { plainViewFrameName } from '../../preview/shell/devices';
+import { previewOfReturningUser } from '../support/returningUserPreview';
 
 /** A paragraph of known sizes in the page: how its text and box come out. */
 function probeSizes(frame: Frame) {
@@ -26,32 +26,27 @@ function probeSizes(frame: Frame) {
 }
 
 describe('the emulated phone', () => {
-  let preview: Preview;
-  let site: Frame;
-
-  beforeAll(async () => {
-    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
-    site = await preview.waitUntilShowingSite();
-  });
-  afterAll(() => preview?.stop());
+  const running = previewOfReturningUser();
 
   it('gives the WebView the chosen phone: its width, the height the system bars leave, its pixel ratio in the page and in the shell', async () => {
-    const { page } = preview;
+    const { page } = running.preview;
     await page.selectOption('#device-select', 'compact');
-    await site.waitForFunction(() => window.innerWidth === 360 && window.devicePixelRatio === 3);
-    expect(await site.evaluate(() => window.innerHeight)).toBe(800 - 24 - 24);
+    await running.site.waitForFunction(
+      () => window.innerWidth === 360 && window.devicePixelRatio === 3,
+    );
+    expect(await running.site.evaluate(() => window.innerHeight)).toBe(800 - 24 - 24);
     // react-native-web's PixelRatio reads the shell's devicePixelRatio: the same as the page's.
     expect(await page.evaluate(() => window.devicePixelRatio)).toBe(3);
 
     await page.selectOption('#device-navigation-bar', '48');
     await page.selectOption('#device-status-bar', '32');
-    await site.waitForFunction(() => window.innerHeight === 800 - 32 - 48);
+    await running.site.waitForFunction(() => window.innerHeight === 800 - 32 - 48);
 
     await page.selectOption('#device-select', 'large');
-    await site.waitForFunction(
+    await running.site.waitForFunction(
       () => window.innerWidth === 412 && window.devicePixelRatio === 2.625,
     );
-    expect(await site.evaluate(() => window.innerHeight)).toBe(915 - 24 - 24);
+    expect(await running.site.evaluate(() => window.innerHeight)).toBe(915 - 24 - 24);
   });
 
   it.each([
@@ -62,9 +57,9 @@ describe('the emulated phone', () => {
   ])(
     'scales text as the WebView does at font scale %s: font sizes and px line heights, not em boxes, on this page and the next',
     async (fontScale, zoom) => {
-      const { page } = preview;
+      const { page } = running.preview;
       await page.selectOption('#device-font-scale', String(fontScale));
-      await site.waitForFunction((size) => {
+      await running.site.waitForFunction((size) => {
         const probe = document.createElement('p');
         probe.style.fontSize = '20px';
         document.body.append(probe);
@@ -72,21 +67,27 @@ describe('the emulated phone', () => {
         probe.remove();
         return Math.abs(shown - size) < 0.01;
       }, 20 * zoom);
-      const sizes = await probeSizes(site);
+      const sizes = await probeSizes(running.site);
       expect(sizes.fontSize).toBeCloseTo(20 * zoom, 2);
       expect(sizes.lineHeight).toBeCloseTo(30 * zoom, 2);
       expect(sizes.width).toBeCloseTo(40, 2);
 
-      await Promise.all([site.waitForURL(/\/wallet$/), site.click('a[href="/wallet"]')]);
-      await site.waitForFunction(() => document.readyState === 'complete');
-      expect((await probeSizes(site)).fontSize).toBeCloseTo(20 * zoom, 2);
-      await Promise.all([site.waitForURL(/\/home$/), site.click('a[href="/home"]')]);
+      await Promise.all([
+        running.site.waitForURL(/\/wallet$/),
+        running.site.click('a[href="/wallet"]'),
+      ]);
+      await running.site.waitForFunction(() => document.readyState === 'complete');
+      expect((await probeSizes(running.site)).fontSize).toBeCloseTo(20 * zoom, 2);
+      await Promise.all([
+        running.site.waitForURL(/\/home$/),
+        running.site.click('a[href="/home"]'),
+      ]);
     },
   );
 
   it('draws text at its own size again at font scale 1', async () => {
-    await preview.page.selectOption('#device-font-scale', '1');
-    await site.waitForFunction(() => {
+    await running.preview.page.selectOption('#device-font-scale', '1');
+    await running.site.waitForFunction(() => {
       const probe = document.createElement('p');
       probe.style.fontSize = '20px';
       document.body.append(probe);
@@ -94,19 +95,21 @@ describe('the emulated phone', () => {
       probe.remove();
       return shown === '20px';
     });
-    expect(await probeSizes(site)).toEqual({ fontSize: 20, lineHeight: 30, width: 40 });
+    expect(await probeSizes(running.site)).toEqual({ fontSize: 20, lineHeight: 30, width: 40 });
   });
 
   it('shows the WebView’s page beside the phone in a plain browser, the same size, without the app’s style sheet', async () => {
-    const { page } = preview;
-    await site.waitForFunction(() => document.getElementById('__zarnikNativeStyle') !== null);
+    const { page } = running.preview;
+    await running.site.waitForFunction(
+      () => document.getElementById('__zarnikNativeStyle') !== null,
+    );
     await page.check('#device-plain-view');
     const plainFrame = async (): Promise<Frame> => {
       await page.waitForSelector(`iframe[name="${plainViewFrameName}"]`);
       return page.frame({ name: plainViewFrameName })!;
     };
     let plain = await plainFrame();
-    await plain.waitForURL(site.url());
+    await plain.waitForURL(running.site.url());
     await plain.waitForFunction(() => document.readyState === 'complete');
     expect(await plain.evaluate(() => document.getElementById('__zarnikNativeStyle'))).toBeNull();
     // A browser, not the app: no bridge object, and a browser's user agent.
@@ -115,18 +118,23 @@ describe('the emulated phone', () => {
         typeof (window as { ReactNativeWebView?: unknown }).ReactNativeWebView,
         navigator.userAgent.includes('ZarnikApp'),
       ]);
-    expect(await bridgeAndAgent(site)).toEqual(['object', true]);
+    expect(await bridgeAndAgent(running.site)).toEqual(['object', true]);
     expect(await bridgeAndAgent(plain)).toEqual(['undefined', false]);
     const size = (frame: Frame) => frame.evaluate(() => [window.innerWidth, window.innerHeight]);
-    expect(await size(plain)).toEqual(await size(site));
+    expect(await size(plain)).toEqual(await size(running.site));
     // The tab grows by the plain browser's width: the panel keeps its room, nothing runs off.
     await page.waitForFunction(() => document.documentElement.scrollWidth <= window.innerWidth);
 
     // It follows the WebView to its next page.
-    await Promise.all([site.waitForURL(/\/wallet$/), site.click('a[href="/wallet"]')]);
+    await Promise.all([
+      running.site.waitForURL(/\/wallet$/),
+      running.site.click('a[href="/wallet"]'),
+    ]);
     plain = await plainFrame();
     await plain.waitForURL(/\/wallet$/);
-    await site.waitForFunction(() => document.getElementById('__zarnikNativeStyle') !== null);
+    await running.site.waitForFunction(
+      () => document.getElementById('__zarnikNativeStyle') !== null,
+    );
     await plain.waitForFunction(() => document.readyState === 'complete');
     expect(await plain.evaluate(() => document.getElementById('__zarnikNativeStyle'))).toBeNull();
   });

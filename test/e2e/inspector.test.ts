@@ -1,8 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
-import type { Frame } from 'playwright-core';
-
-import { startPreview, type Preview } from '../../preview/host/startPreview';
+import type { Preview } from '../../preview/host/startPreview';
+import { previewOfReturningUser } from '../support/returningUserPreview';
 
 type ShownEntry = { kind: string; summary: string; time: string };
 
@@ -62,19 +61,16 @@ async function exported(preview: Preview): Promise<ShownEntry[]> {
 }
 
 describe('the inspector of the preview', () => {
-  let preview: Preview;
-  let site: Frame;
-
-  beforeAll(async () => {
-    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
-    site = await preview.waitUntilShowingSite();
-  });
-  afterAll(() => preview?.stop());
+  const running = previewOfReturningUser();
 
   it("shows the foreign frame's forged post as dropped, with the frame's origin", async () => {
-    const widgetOrigin = preview.demoSite!.widgetOrigin;
-    const id = await waitForEntry(preview, 'channel', ['ZarnikAuth', widgetOrigin, 'dropped']);
-    expect(await detailsOf(preview, id)).toEqual({
+    const widgetOrigin = running.preview.demoSite!.widgetOrigin;
+    const id = await waitForEntry(running.preview, 'channel', [
+      'ZarnikAuth',
+      widgetOrigin,
+      'dropped',
+    ]);
+    expect(await detailsOf(running.preview, id)).toEqual({
       channel: 'ZarnikAuth',
       senderOrigin: widgetOrigin,
       message: '{"user_id":"666"}',
@@ -82,7 +78,11 @@ describe('the inspector of the preview', () => {
       reason: 'unacceptedSender',
     });
     // What the app's own page reported on the same channel was acted on.
-    await waitForEntry(preview, 'channel', ['ZarnikAuth', preview.siteOrigin, 'acted on']);
+    await waitForEntry(running.preview, 'channel', [
+      'ZarnikAuth',
+      running.preview.siteOrigin,
+      'acted on',
+    ]);
   });
 
   it.each([
@@ -91,10 +91,10 @@ describe('the inspector of the preview', () => {
   ])(
     'shows the navigation decision for %s: address, verdict and rule',
     async (link, url, verdict) => {
-      const address = url.startsWith('/') ? `${preview.siteOrigin}${url}` : url;
-      await site.click(link);
-      const id = await waitForEntry(preview, 'navigation', [address]);
-      expect(await detailsOf(preview, id)).toEqual({
+      const address = url.startsWith('/') ? `${running.preview.siteOrigin}${url}` : url;
+      await running.site.click(link);
+      const id = await waitForEntry(running.preview, 'navigation', [address]);
+      expect(await detailsOf(running.preview, id)).toEqual({
         url: address,
         ...verdict,
         askedBy: 'webView',
@@ -105,8 +105,8 @@ describe('the inspector of the preview', () => {
   it('shows each script the app ran in the page by name, with its time', async () => {
     // The wallet page's finish ran the three page scripts.
     for (const name of ['app-mode', 'token', 'user-id']) {
-      const id = await waitForEntry(preview, 'script', [`${name}: ran in`]);
-      const details = await detailsOf(preview, id);
+      const id = await waitForEntry(running.preview, 'script', [`${name}: ran in`]);
+      const details = await detailsOf(running.preview, id);
       expect(details.name).toBe(name);
       expect(typeof details.durationMs).toBe('number');
       expect(details.script).toEqual(expect.stringContaining(`/* zarnik:${name} */`));
@@ -114,9 +114,9 @@ describe('the inspector of the preview', () => {
   });
 
   it("shows the app's own HTTP, with the request and the answer on a click", async () => {
-    const url = `${preview.siteOrigin}/store-fcm-token`;
-    const id = await waitForEntry(preview, 'http', [`POST ${url} → 200`]);
-    const details = (await detailsOf(preview, id)) as {
+    const url = `${running.preview.siteOrigin}/store-fcm-token`;
+    const id = await waitForEntry(running.preview, 'http', [`POST ${url} → 200`]);
+    const details = (await detailsOf(running.preview, id)) as {
       request: { method: string; url: string; body: string; headers: Record<string, string> };
       response: { status: number; body: string };
     };
@@ -130,37 +130,37 @@ describe('the inspector of the preview', () => {
   });
 
   it('exports the entries it shows as JSON, and the filtered ones when filtered', async () => {
-    const file = await exported(preview);
-    const shown = await shownEntries(preview);
+    const file = await exported(running.preview);
+    const shown = await shownEntries(running.preview);
     // Entries that came after the export are on top; the rest is the same list.
     expect(file.length).toBeGreaterThan(10);
     expect(shown.slice(shown.length - file.length)).toEqual(file);
 
-    await preview.page.fill('#inspector-filter', 'user_id 666');
-    await preview.page.waitForFunction(
+    await running.preview.page.fill('#inspector-filter', 'user_id 666');
+    await running.preview.page.waitForFunction(
       () => document.querySelectorAll('#emulator-log li').length === 1,
     );
-    const filtered = await exported(preview);
-    expect(filtered).toEqual(await shownEntries(preview));
+    const filtered = await exported(running.preview);
+    expect(filtered).toEqual(await shownEntries(running.preview));
     expect(filtered).toEqual([expect.objectContaining({ kind: 'channel' })]);
     expect(filtered[0]?.summary).toContain('dropped');
-    await preview.page.fill('#inspector-filter', '');
+    await running.preview.page.fill('#inspector-filter', '');
   });
 
   it('keeps its entries when the shell page is reloaded, and adds the new run’s on top', async () => {
-    await preview.page.fill('#inspector-filter', '');
-    const before = await shownEntries(preview);
+    await running.preview.page.fill('#inspector-filter', '');
+    const before = await shownEntries(running.preview);
     expect(before.length).toBeGreaterThan(10);
     const reloadedAt = new Date().toISOString();
-    await preview.page.reload();
-    await preview.waitUntilShowingSite();
-    await waitForEntry(preview, 'script', ['app-mode: ran in']);
-    const after = await shownEntries(preview);
+    await running.preview.page.reload();
+    await running.preview.waitUntilShowingSite();
+    await waitForEntry(running.preview, 'script', ['app-mode: ran in']);
+    const after = await shownEntries(running.preview);
     expect(after.slice(after.length - before.length)).toEqual(before);
     const newer = after.slice(0, after.length - before.length);
     expect(newer.some((entry) => entry.kind === 'script' && entry.time > reloadedAt)).toBe(true);
     // The export after the reload holds the entries of both runs.
-    const file = await exported(preview);
+    const file = await exported(running.preview);
     expect(file.slice(file.length - before.length)).toEqual(before);
   });
 });

@@ -4,6 +4,7 @@ import { startDemoSite, type DemoSite } from '../../preview/demo-site/demoSite';
 import { startPreview, type Preview } from '../../preview/host/startPreview';
 import { waitUntil } from '../support/chromiumWebView';
 import { FixtureServer } from '../support/fixtureServer';
+import { previewOfReturningUser } from '../support/returningUserPreview';
 
 async function storedPreference(preview: Preview, key: string): Promise<string | null> {
   return preview.page.evaluate((name) => localStorage.getItem(`zarnik:${name}`), key);
@@ -112,22 +113,18 @@ describe('the app in the preview, for a stored user', () => {
 });
 
 describe('the preview, as the WebView behaves on a phone', () => {
-  let preview: Preview;
-  let site: Frame;
+  const running = previewOfReturningUser();
   let streamPage: string;
 
   beforeAll(async () => {
-    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
-    site = await preview.waitUntilShowingSite();
-    streamPage = `${preview.demoSite!.widgetOrigin}/stream`;
+    streamPage = `${running.preview.demoSite!.widgetOrigin}/stream`;
   });
-  afterAll(() => preview?.stop());
 
-  const path = () => new URL(site.url()).pathname;
+  const path = () => new URL(running.site.url()).pathname;
 
   it('keeps a foreign page out of the WebView when the app answers the navigation question late', async () => {
     // The app's JavaScript is busy: it answers 500 ms late, and the WebView does not wait that long.
-    await preview.page.evaluate(() => {
+    await running.preview.page.evaluate(() => {
       const shell = window as unknown as Record<string, (event: { kind: string }) => unknown>;
       const receive = shell.__zkPreviewShell!;
       shell.__zkPreviewShell = (event) =>
@@ -139,25 +136,25 @@ describe('the preview, as the WebView behaves on a phone', () => {
     // What the WebView's frame showed: the foreign page must have got in, and been left.
     const shown: string[] = [];
     const onNavigated = (frame: Frame) => {
-      if (frame === site) shown.push(frame.url());
+      if (frame === running.site) shown.push(frame.url());
     };
-    preview.page.on('framenavigated', onNavigated);
+    running.preview.page.on('framenavigated', onNavigated);
     // A link of the site's own that redirects: the page's outside-link hook lets it through.
-    await site.click('#stream-redirect');
-    await waitUntil(() => launched(preview).includes(streamPage), 15_000);
+    await running.site.click('#stream-redirect');
+    await waitUntil(() => launched(running.preview).includes(streamPage), 15_000);
     await waitUntil(() => shown.includes(streamPage) && /\/home$/.test(shown.at(-1) ?? ''), 15_000);
-    preview.page.off('framenavigated', onNavigated);
-    await preview.page.evaluate('window.__zkAnswerOnTime()');
-    await site.waitForFunction(() => document.readyState === 'complete');
+    running.preview.page.off('framenavigated', onNavigated);
+    await running.preview.page.evaluate('window.__zkAnswerOnTime()');
+    await running.site.waitForFunction(() => document.readyState === 'complete');
     expect(path()).toBe('/home');
-    expect(launched(preview)).toEqual([streamPage]);
+    expect(launched(running.preview)).toEqual([streamPage]);
   });
 
   it("asks about the site's redirect to a foreign page, and the page stays", async () => {
-    const before = launched(preview).length;
-    await site.click('#stream-redirect');
-    await waitUntil(() => launched(preview).length > before, 15_000);
-    expect(launched(preview).slice(before)).toEqual([streamPage]);
+    const before = launched(running.preview).length;
+    await running.site.click('#stream-redirect');
+    await waitUntil(() => launched(running.preview).length > before, 15_000);
+    expect(launched(running.preview).slice(before)).toEqual([streamPage]);
     expect(path()).toBe('/home');
   });
 
@@ -166,23 +163,26 @@ describe('the preview, as the WebView behaves on a phone', () => {
     ['sms-link', 'sms:+8801712345678'],
     ['mail-link', 'mailto:support@zarnik.example'],
   ])('hands the %s to the app, which launches it', async (id, url) => {
-    await site.click(`#${id}`);
-    await waitUntil(() => launched(preview).includes(url), 15_000);
+    await running.site.click(`#${id}`);
+    await waitUntil(() => launched(running.preview).includes(url), 15_000);
     expect(path()).toBe('/home');
   });
 
   it('opens target=_top and target=_blank links inside the phone', async () => {
-    const shellUrl = preview.page.url();
-    await Promise.all([site.waitForURL(/\/wallet$/), site.click('#wallet-top')]);
-    expect(preview.page.url()).toBe(shellUrl);
-    await Promise.all([site.waitForURL(/\/home$/), site.click('a[href="/home"]')]);
-    await Promise.all([site.waitForURL(/\/match\/3$/), site.click('#match-new-window')]);
-    expect(preview.page.context().pages()).toHaveLength(1);
+    const shellUrl = running.preview.page.url();
+    await Promise.all([running.site.waitForURL(/\/wallet$/), running.site.click('#wallet-top')]);
+    expect(running.preview.page.url()).toBe(shellUrl);
+    await Promise.all([running.site.waitForURL(/\/home$/), running.site.click('a[href="/home"]')]);
     await Promise.all([
-      site.waitForURL(/\/match\/1$/),
-      site.evaluate(() => (window.top!.location.href = '/match/1')),
+      running.site.waitForURL(/\/match\/3$/),
+      running.site.click('#match-new-window'),
     ]);
-    expect(preview.page.url()).toBe(shellUrl);
+    expect(running.preview.page.context().pages()).toHaveLength(1);
+    await Promise.all([
+      running.site.waitForURL(/\/match\/1$/),
+      running.site.evaluate(() => (window.top!.location.href = '/match/1')),
+    ]);
+    expect(running.preview.page.url()).toBe(shellUrl);
   });
 });
 
@@ -227,23 +227,18 @@ describe('the preview over a site that refuses connections', () => {
 });
 
 describe('push messaging in the preview', () => {
-  let preview: Preview;
-  let site: Frame;
-
-  beforeAll(async () => {
-    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
-    site = await preview.waitUntilShowingSite();
-  });
-  afterAll(() => preview?.stop());
+  const running = previewOfReturningUser();
 
   const shadeTitles = () =>
-    preview.page.evaluate(() =>
+    running.preview.page.evaluate(() =>
       [...document.querySelectorAll('#notification-shade b')].map((title) => title.textContent),
     );
 
   it('registers the token with the site for the stored user', async () => {
     const registered = () =>
-      (preview.demoSite?.received ?? []).filter((request) => request.path === '/store-fcm-token');
+      (running.preview.demoSite?.received ?? []).filter(
+        (request) => request.path === '/store-fcm-token',
+      );
     await waitUntil(
       () => registered().some((request) => request.body.includes('"user_id":42')),
       8000,
@@ -252,24 +247,24 @@ describe('push messaging in the preview', () => {
   });
 
   it('shows a data message in the shade, and its tap opens the page it names', async () => {
-    await preview.page.evaluate(`window.__zkEmulators.pushClient.receive({
+    await running.preview.page.evaluate(`window.__zkEmulators.pushClient.receive({
       data: { title: 'Room open', body: 'Scrims at 9', route: '/match/2' }
     })`);
-    await preview.page.waitForFunction(
+    await running.preview.page.waitForFunction(
       () => document.querySelectorAll('#notification-shade li').length === 1,
     );
     expect(await shadeTitles()).toEqual(['Room open']);
     await Promise.all([
-      site.waitForURL(/\/match\/2$/),
-      preview.page.click('#notification-shade button'),
+      running.site.waitForURL(/\/match\/2$/),
+      running.preview.page.click('#notification-shade button'),
     ]);
     expect(await shadeTitles()).toEqual([]);
   });
 
   it('opens the page of a system notification tapped in the background', async () => {
     await Promise.all([
-      site.waitForURL(/\/wallet$/),
-      preview.page.evaluate(
+      running.site.waitForURL(/\/wallet$/),
+      running.preview.page.evaluate(
         `window.__zkEmulators.pushClient.openSystemNotification({ data: { route: '/wallet' } })`,
       ),
     ]);
