@@ -7,6 +7,7 @@ import {
 import { openRecordedWebView, setUpChromium } from '../support/chromiumWebView';
 import { testConfig } from '../support/fakes';
 import { FixtureServer, type RecordedRequest } from '../support/fixtureServer';
+import { nativeLoginFieldOrder } from '../support/nativeLoginForm';
 
 /** Quotes, backslashes, line breaks and what would end a script element or a literal. */
 const trickyName = `O'Neil "Ace" \\ the\nsecond\r\n</script><b>\u2028x`;
@@ -101,16 +102,7 @@ describe('the sign-in submit script in a page', () => {
     await controller.runJavaScript(buildSubmitScript(account, site.origin(), ownHosts));
     await loaded;
     const fields = formFields(posts[0]!);
-    expect(fields.map(([name]) => name)).toEqual([
-      '_token',
-      'email',
-      'name',
-      'avatar',
-      'google_id',
-      'fcm_token',
-      'source',
-      'id_token',
-    ]);
+    expect(fields.map(([name]) => name)).toEqual(nativeLoginFieldOrder);
     expect(Object.fromEntries(fields)).toMatchObject({
       _token: 'csrf-9',
       name: trickyName.replace(/\r?\n/g, '\r\n'),

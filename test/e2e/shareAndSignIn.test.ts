@@ -5,6 +5,7 @@ import type { Frame } from 'playwright-core';
 import { startPreview, type Preview } from '../../preview/host/startPreview';
 import { googleIssuer, previewGoogleClientId } from '../../preview/shell/googleIdTokenClaims';
 import { waitUntil } from '../support/chromiumWebView';
+import { nativeLoginFieldOrder } from '../support/nativeLoginForm';
 
 type ShareRecord = { way: string; taken: boolean; text: string; subject?: string | null };
 
@@ -78,16 +79,7 @@ describe('native Google sign-in and sharing in the preview', () => {
     const login = preview.demoSite!.received.find(
       (request) => request.path === '/auth/google/native-app',
     )!;
-    expect([...new URLSearchParams(login.body).keys()]).toEqual([
-      '_token',
-      'email',
-      'name',
-      'avatar',
-      'google_id',
-      'fcm_token',
-      'source',
-      'id_token',
-    ]);
+    expect([...new URLSearchParams(login.body).keys()]).toEqual(nativeLoginFieldOrder);
   });
 
   describe("the site's share button", () => {
