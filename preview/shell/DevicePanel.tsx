@@ -69,6 +69,34 @@ function PlainView({ emulator }: { emulator: DeviceEmulator }) {
   );
 }
 
+/** A labelled choice among numbers (the font scale, the bars' heights). */
+function NumberSelect({
+  label,
+  id,
+  value,
+  choices,
+  onChange,
+}: {
+  label: string;
+  id: string;
+  value: number;
+  choices: readonly { value: number; text: string }[];
+  onChange: (value: number) => void;
+}) {
+  return (
+    <label>
+      {label}{' '}
+      <select id={id} value={value} onChange={(event) => onChange(Number(event.target.value))}>
+        {choices.map((choice) => (
+          <option key={choice.value} value={choice.value}>
+            {choice.text}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 /** The phone's hardware: its size and pixel ratio, the font size, the system bars. */
 export function DevicePanel({ emulator }: { emulator: DeviceEmulator }) {
   const settings = useSyncExternalStore(emulator.subscribe, emulator.getSnapshot);
@@ -90,52 +118,33 @@ export function DevicePanel({ emulator }: { emulator: DeviceEmulator }) {
             ))}
           </select>
         </label>
-        <label>
-          Font size{' '}
-          <select
-            id="device-font-scale"
-            value={settings.fontScale}
-            onChange={(event) => void emulator.change({ fontScale: Number(event.target.value) })}
-          >
-            {fontScales.map((scale) => (
-              <option key={scale} value={scale}>
-                {scale}× (text zoom {textZoomPercent(scale)} %)
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          Status bar{' '}
-          <select
-            id="device-status-bar"
-            value={settings.statusBarHeight}
-            onChange={(event) =>
-              void emulator.change({ statusBarHeight: Number(event.target.value) })
-            }
-          >
-            {statusBarHeights.map((height) => (
-              <option key={height} value={height}>
-                {height} dp
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          Navigation bar{' '}
-          <select
-            id="device-navigation-bar"
-            value={settings.navigationBarHeight}
-            onChange={(event) =>
-              void emulator.change({ navigationBarHeight: Number(event.target.value) })
-            }
-          >
-            {navigationBarHeights.map(({ height, name }) => (
-              <option key={height} value={height}>
-                {name}, {height} dp
-              </option>
-            ))}
-          </select>
-        </label>
+        <NumberSelect
+          label="Font size"
+          id="device-font-scale"
+          value={settings.fontScale}
+          choices={fontScales.map((scale) => ({
+            value: scale,
+            text: `${scale}× (text zoom ${textZoomPercent(scale)} %)`,
+          }))}
+          onChange={(fontScale) => void emulator.change({ fontScale })}
+        />
+        <NumberSelect
+          label="Status bar"
+          id="device-status-bar"
+          value={settings.statusBarHeight}
+          choices={statusBarHeights.map((height) => ({ value: height, text: `${height} dp` }))}
+          onChange={(statusBarHeight) => void emulator.change({ statusBarHeight })}
+        />
+        <NumberSelect
+          label="Navigation bar"
+          id="device-navigation-bar"
+          value={settings.navigationBarHeight}
+          choices={navigationBarHeights.map(({ height, name }) => ({
+            value: height,
+            text: `${name}, ${height} dp`,
+          }))}
+          onChange={(navigationBarHeight) => void emulator.change({ navigationBarHeight })}
+        />
         <label>
           <input
             type="checkbox"
