@@ -1,3 +1,4 @@
+import type { NavigationReport } from '../platform/Diagnostics';
 import type { NavigationDecision } from '../platform/WebViewController';
 import { actedOn, ignoreOutcome, refused, type ReportOutcome } from './channelOutcome';
 import { rewriteExternalUrl } from './externalUrl';
@@ -10,13 +11,7 @@ import type { _WebViewScreenState } from './WebViewScreenState';
  * passes the same policy, so a foreign address opens outside instead of inside with the bridge.
  */
 export function loadAppInitiatedUrl(state: _WebViewScreenState, url: string): void {
-  const verdict = decideNavigation(url, state.ports.config);
-  state.ports.diagnostics?.navigation({
-    url,
-    decision: verdict.decision,
-    rule: verdict.rule,
-    askedBy: 'app',
-  });
+  const verdict = decideAndReport(state, url, 'app');
   if (verdict.decision === 'navigate') {
     state._controller.value.loadRequest(url).catch(() => undefined);
   } else {
@@ -35,18 +30,27 @@ export function handleNotificationRoute(state: _WebViewScreenState): void {
 }
 
 export function onNavigationRequest(state: _WebViewScreenState, url: string): NavigationDecision {
-  const verdict = decideNavigation(url, state.ports.config);
-  state.ports.diagnostics?.navigation({
-    url,
-    decision: verdict.decision,
-    rule: verdict.rule,
-    askedBy: 'webView',
-  });
+  const verdict = decideAndReport(state, url, 'webView');
   if (verdict.decision === 'prevent') {
     // The WebView is still waiting for the answer: start the effect once it has it.
     void Promise.resolve().then(() => startNavigationEffect(state, verdict));
   }
   return verdict.decision;
+}
+
+function decideAndReport(
+  state: _WebViewScreenState,
+  url: string,
+  askedBy: NavigationReport['askedBy'],
+): NavigationVerdict {
+  const verdict = decideNavigation(url, state.ports.config);
+  state.ports.diagnostics?.navigation({
+    url,
+    decision: verdict.decision,
+    rule: verdict.rule,
+    askedBy,
+  });
+  return verdict;
 }
 
 function startNavigationEffect(state: _WebViewScreenState, verdict: NavigationVerdict): void {
