@@ -367,8 +367,6 @@ export class _WebViewScreenState {
     animateResetPull(this);
   }
 
-  // --- Features still to come -------------------------------------------------------------
-
   // --- Back navigation (back/) ------------------------------------------------------------
 
   _handleBackPress(): Promise<void> {
