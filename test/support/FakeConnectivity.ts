@@ -6,6 +6,7 @@ export class FakeConnectivity implements Connectivity {
   current: ConnectionKinds | 'unknown' | null = ['wifi'];
   checks = 0;
   private readonly listeners = new Set<(kinds: ConnectionKinds) => void>();
+  private delivered: ConnectionKinds | undefined;
 
   async checkConnectivity(): Promise<ConnectionKinds | 'unknown' | null> {
     this.checks += 1;
@@ -21,7 +22,15 @@ export class FakeConnectivity implements Connectivity {
     return this.listeners.size;
   }
 
+  /** Delivers `kinds` as a change; the real stream never repeats a list, so neither does this. */
   change(kinds: ConnectionKinds): void {
+    const last = this.delivered;
+    if (last?.length === kinds.length && last.every((kind, i) => kind === kinds[i])) {
+      throw new Error(
+        `The connectivity stream never delivers ${JSON.stringify(kinds)} twice in a row`,
+      );
+    }
+    this.delivered = kinds;
     this.current = kinds;
     [...this.listeners].forEach((listener) => listener(kinds));
   }
