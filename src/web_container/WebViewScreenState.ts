@@ -55,7 +55,6 @@ import {
 import { pullConstants } from './pull/pullMapping';
 import {
   initialRendererRecovery,
-  noteAppInitiatedLoad,
   onRenderProcessGone,
   retryAfterRendererLoss,
   stopWaitingForForeground,
@@ -277,7 +276,6 @@ export class _WebViewScreenState {
   }
 
   _loadAppInitiatedUrl(url: string): void {
-    noteAppInitiatedLoad(this, url);
     loadAppInitiatedUrl(this, url);
   }
 

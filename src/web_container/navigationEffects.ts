@@ -4,15 +4,19 @@ import { actedOn, ignoreOutcome, refused, type ReportOutcome } from './channelOu
 import { rewriteExternalUrl } from './externalUrl';
 import { decideNavigation, type NavigationVerdict } from './navigationPolicy';
 import { isOwnWebAddress } from './ownHosts';
+import { stopWaitingForForeground } from './rendererRecovery';
 import type { _WebViewScreenState } from './WebViewScreenState';
 
 /**
  * Loads an address the app chose itself (the WebView does not ask the policy about these): it
  * passes the same policy, so a foreign address opens outside instead of inside with the bridge.
+ * A page it loads is the fresh view's, should one wait for the foreground after a lost renderer:
+ * the page on screen before must not replace it on the app's return.
  */
 export function loadAppInitiatedUrl(state: _WebViewScreenState, url: string): void {
   const verdict = decideAndReport(state, url, 'app');
   if (verdict.decision === 'navigate') {
+    stopWaitingForForeground(state);
     state._controller.value.loadRequest(url).catch(() => undefined);
   } else {
     startNavigationEffect(state, verdict);

@@ -104,17 +104,6 @@ export function stopWaitingForForeground(state: _WebViewScreenState): void {
 }
 
 /**
- * The app asks for a page (a tapped notification's, a link's) while a fresh view waits for the
- * foreground: that page is the view's, and the page on screen before must not replace it.
- */
-export function noteAppInitiatedLoad(state: _WebViewScreenState, url: string): void {
-  if (state._foregroundWait === null) return;
-  if (decideNavigation(url, state.ports.config).decision === 'navigate') {
-    stopWaitingForForeground(state);
-  }
-}
-
-/**
  * The retry button of the lost-renderer message: one more fresh view, with no recoveries of its
  * own if that renderer dies at once too.
  */

@@ -231,10 +231,10 @@ describe('a renderer lost while the app is in the background', () => {
   });
 
   it('leaves the page the app asked for meanwhile (a tapped notification) in the fresh view', () => {
-    const { controller, appActivity, state } = containerOnMatches();
+    const { controller, appActivity, ports } = containerOnMatches();
     appActivity.background();
     controller.loseRenderProcess(false);
-    state._loadAppInitiatedUrl(`${site}/news/7`);
+    ports.notificationRoute.value = `${site}/news/7`;
     appActivity.foreground();
     expect(controller.loads).toEqual([`${site}/news/7`]);
   });
