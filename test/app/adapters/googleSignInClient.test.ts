@@ -36,6 +36,7 @@ describe('the Google sign-in client over @react-native-google-signin/google-sign
   });
 
   it('a cancelled picker, which the library answers with a result, is a failure with a text', async () => {
+    await googleSignInClient.initialize({ serverClientId: 'web.apps.example' });
     googleSignInNative.pickerAnswer = { kind: 'cancel' };
     await expect(googleSignInClient.signInInteractive()).rejects.toThrow(signInCancelledText);
   });

@@ -26,12 +26,15 @@ export function nativeUser(overrides: { name?: string | null; photo?: string | n
 /**
  * The native half of @react-native-google-signin/google-signin ("RNGoogleSignin") as the Android
  * module answers: status codes as text constants, SIGN_IN_REQUIRED from a silent sign-in without
- * a saved account, SIGN_IN_CANCELLED when the user closes the picker. The library reads its
- * constants as it loads, so a test imports this module first.
+ * a saved account, SIGN_IN_CANCELLED when the user closes the picker, and a refusal of every
+ * other call before `configure` (its client is made there). The library reads its constants as
+ * it loads, so a test imports this module first.
  */
 function installGoogleSignInStandIn() {
   const state = {
     calls: [] as { method: string; args: unknown[] }[],
+    /** Whether `configure` has made the module's client; every other call refuses before. */
+    isConfigured: false,
     savedAccount: null as ReturnType<typeof nativeUser> | null,
     pickerAnswer: { kind: 'choose', user: nativeUser() } as
       | { kind: 'choose'; user: ReturnType<typeof nativeUser> }
@@ -39,11 +42,17 @@ function installGoogleSignInStandIn() {
       | { kind: 'fail'; code: string; message: string },
     reset() {
       state.calls.length = 0;
+      state.isConfigured = false;
       state.savedAccount = null;
       state.pickerAnswer = { kind: 'choose', user: nativeUser() };
     },
   };
-  const record = (method: string, args: unknown[]) => state.calls.push({ method, args });
+  const record = (method: string, args: unknown[]) => {
+    state.calls.push({ method, args });
+    if (method !== 'configure' && !state.isConfigured) {
+      throw nativeError('RNGoogleSignin', 'apiClient is null - call configure() first');
+    }
+  };
   (NativeModules as Record<string, unknown>).RNGoogleSignin = {
     getConstants: () => ({
       SIGN_IN_CANCELLED: '12501',
@@ -57,7 +66,10 @@ function installGoogleSignInStandIn() {
       ONE_TAP_START_FAILED: 'ONE_TAP_START_FAILED',
       NO_SAVED_CREDENTIAL_FOUND: 'NO_SAVED_CREDENTIAL_FOUND',
     }),
-    configure: async (options: unknown) => record('configure', [options]),
+    configure: async (options: unknown) => {
+      record('configure', [options]);
+      state.isConfigured = true;
+    },
     signInSilently: async () => {
       record('signInSilently', []);
       if (state.savedAccount === null) throw nativeError('4', 'SIGN_IN_REQUIRED');
