@@ -7,7 +7,7 @@ import { diagonalGradient } from '../shared/diagonalGradient';
 import { GlyphImage } from '../shared/GlyphImage';
 import { glyphs } from '../shared/glyphs';
 
-export const exitDialogEntranceMs = 280;
+const exitDialogEntranceMs = 280;
 
 /** Ease-out-back for the scale (it overshoots, then settles), ease-out for the fade. */
 export const exitDialogCurves = {
@@ -17,7 +17,7 @@ export const exitDialogCurves = {
 const maxCardWidth = 350;
 
 /** 88 % of the window, never wider than 350. */
-export function exitDialogCardWidth(windowWidth: number): number {
+function exitDialogCardWidth(windowWidth: number): number {
   return Math.min(windowWidth * 0.88, maxCardWidth);
 }
 

@@ -46,7 +46,7 @@ function isVerifiableHost(host: string): boolean {
 }
 
 /** The relation that lets the app open every link of the site. */
-export const handleAllUrls = 'delegate_permission/common.handle_all_urls';
+const handleAllUrls = 'delegate_permission/common.handle_all_urls';
 
 export type AssetLinksStatement = {
   relation: [typeof handleAllUrls];

@@ -28,7 +28,7 @@ export type NoInternetScreenEnvironment = NoInternetScreenPorts & {
 };
 
 /** The badge breathes between 95 % and 105 % of its size, forward then back, without end. */
-export const pulse = {
+const pulse = {
   from: 0.95,
   to: 1.05,
   durationMs: 1500,

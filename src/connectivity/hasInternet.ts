@@ -17,7 +17,7 @@ export const lookupTimeoutMs = 3000;
 const loopbackFragments = ['localhost', '127.0.0.1', '::1'];
 
 /** The host names the probe resolves, in order. */
-export function probeHosts(config: ReachabilityPorts['config']): string[] {
+function probeHosts(config: ReachabilityPorts['config']): string[] {
   const siteHost = siteHostToProbe(config.siteOrigin);
   return [
     ...(siteHost === null ? [] : [siteHost]),

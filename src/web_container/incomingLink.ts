@@ -9,7 +9,7 @@ type LinkConfig = Pick<
 >;
 
 /** What becomes of a link from another app. */
-export type IncomingLinkWay = 'policy' | 'browser' | 'drop';
+type IncomingLinkWay = 'policy' | 'browser' | 'drop';
 
 /**
  * A link from another app goes through the navigation policy as a notification target does (the
@@ -18,7 +18,7 @@ export type IncomingLinkWay = 'policy' | 'browser' | 'drop';
  * outside (an .apk), for which this app is the verified handler, goes to a browser by name.
  * Another scheme, which only an explicit intent brings here, is dropped.
  */
-export function incomingLinkWay(url: string, config: LinkConfig): IncomingLinkWay {
+function incomingLinkWay(url: string, config: LinkConfig): IncomingLinkWay {
   const verdict = decideNavigation(url, config);
   if (verdict.decision === 'navigate') return 'policy';
   switch (verdict.then) {

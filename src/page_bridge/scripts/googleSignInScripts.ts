@@ -6,7 +6,7 @@ import { scriptMarker } from './scriptName';
 const submitFunction = onWindow(pageGlobals.submitNativeGoogleAuth);
 
 /** The site's native-app login address, under the app's own site origin. */
-export const nativeGoogleLoginPath = '/auth/google/native-app';
+const nativeGoogleLoginPath = '/auth/google/native-app';
 
 export const googleFailureToastText = 'Google sign-in failed. Please try again.';
 

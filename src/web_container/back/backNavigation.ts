@@ -16,7 +16,7 @@ export const backScriptTimeoutMs = 300;
  * later than this before the wait ends does nothing, as its answer could arrive after the app
  * has given up on it and gone on to the next step.
  */
-export const answerAllowanceMs = 50;
+const answerAllowanceMs = 50;
 
 /** A script answer counts as yes when it is true or the text "true". */
 const isYes = (answer: unknown): boolean => answer === true || answer === 'true';

@@ -110,7 +110,7 @@ export function onResetTick(state: _WebViewScreenState): void {
  * A new pull, a reload or the refresh reset takes the indicator over from a slide back still
  * running, so the slide back's later frames do not move it again.
  */
-export function stopSlideBack(state: _WebViewScreenState): void {
+function stopSlideBack(state: _WebViewScreenState): void {
   if (state._resetAnimation === null) return;
   state._resetController.value.stop();
   state._resetAnimation = null;
