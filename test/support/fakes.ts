@@ -148,7 +148,8 @@ export class RecordingHaptics implements Haptics {
 /** The web container's ports, all fakes; the process store starts empty unless given. */
 export function fakeWebContainerPorts(overrides: Partial<WebContainerPorts> = {}) {
   const scheduler = new FakeScheduler();
-  const controller = new FakeWebViewController(scheduler);
+  // Its unanswered scripts time out on the clock the container is given, as the real one's do.
+  const controller = new FakeWebViewController(overrides.scheduler ?? scheduler);
   const launcher = new RecordingUrlLauncher();
   const push = new FakePushService();
   const processStore = memoryPreferenceStore();
