@@ -16,7 +16,9 @@ export class FakeAppActivity implements AppActivity {
     this.isForeground = false;
   }
 
+  /** A return to the foreground: only from the background, as React Native reports changes only. */
   foreground(): void {
+    if (this.isForeground) throw new Error('The app is in the foreground already');
     this.isForeground = true;
     [...this.listeners].forEach((listener) => listener());
   }
