@@ -237,7 +237,7 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
       }}
       onLoad={(event) => {
         const { url } = event.nativeEvent;
-        controller.rememberUrl(event.nativeEvent.url);
+        controller.rememberUrl(url);
         if (controller.documentFinishes.isDocumentFinish(url)) delegate()?.onPageFinished(url);
       }}
       onLoadProgress={(event) =>
