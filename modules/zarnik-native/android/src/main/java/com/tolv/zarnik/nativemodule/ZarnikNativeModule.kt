@@ -5,8 +5,8 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
- * The app's own native calls that no library offers. Later calls (the offline screen's DNS
- * lookup, cookie flushing) belong here too.
+ * The app's own native calls that no library offers, on the main thread; the offline screen's DNS
+ * lookup, which blocks, has a module of its own (ZarnikDnsModule).
  */
 class ZarnikNativeModule : Module() {
   override fun definition() = ModuleDefinition {
