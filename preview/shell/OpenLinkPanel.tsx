@@ -1,14 +1,28 @@
 import { useState, type FormEvent } from 'react';
 
+import type { AppProcess } from './appProcess';
 import type { LinkingEmulator } from './linkingEmulator';
 
-/** A link from another app (a chat, the browser) reaching the running app. */
-export function OpenLinkPanel({ links }: { links: LinkingEmulator }) {
+/**
+ * A link from another app (a chat, the browser). Android brings the app's activity to the front
+ * for it, and starts a stopped app with it as the launch link.
+ */
+export function OpenLinkPanel({ links, process }: { links: LinkingEmulator; process: AppProcess }) {
   const [link, setLink] = useState('');
   const open = (event: FormEvent) => {
     event.preventDefault();
     const text = link.trim();
-    if (text !== '') links.open(text);
+    if (text === '') return;
+    if (!process.isRunning()) {
+      // The cold start reads its launch link from the shell's address (`?link=`).
+      const address = new URL(location.href);
+      address.searchParams.set('link', text);
+      history.replaceState(history.state, '', address.href);
+      process.start();
+      return;
+    }
+    process.bringToForeground();
+    links.open(text);
   };
   return (
     <form id="open-link" className="address-bar" onSubmit={open}>

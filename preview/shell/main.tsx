@@ -112,7 +112,7 @@ function Panel() {
       <div className="panel-controls">
         <PanelSection id="phone" title="Phone">
           <AddressBar config={config} notificationRoute={FCMService.onNotificationRoute} />
-          <OpenLinkPanel links={linkingEmulator} />
+          <OpenLinkPanel links={linkingEmulator} process={pushEmulation.process} />
           <div className="control-row">
             <button type="button" id="back-button" onClick={backButton.press}>
               ◀ Back

@@ -72,6 +72,29 @@ describe('links from other apps in the preview', () => {
     ).toEqual({ url: apk, way: 'browser' });
     expect(new URL(frame.url()).pathname).toBe('/match/9');
   });
+
+  it('brings the app from the background to the front for a link, on its page', async () => {
+    await showsMatch(preview, 9);
+    await preview.page.click('#app-state button[data-app-state="background"]');
+    await preview.page.locator('#phone-launcher[data-app-state="background"]').waitFor();
+    await openLinkFromAnotherApp(preview, `${site.origin}/match/3`);
+    await preview.page.locator('#phone-launcher').waitFor({ state: 'detached' });
+    await showsMatch(preview, 3);
+  });
+
+  it('starts a stopped app cold with the link as its launch link', async () => {
+    await Promise.all([
+      preview.page.waitForEvent('load'),
+      preview.page.click('#app-state button[data-app-state="notRunning"]'),
+    ]);
+    await preview.page.locator('#phone-launcher[data-app-state="notRunning"]').waitFor();
+    await Promise.all([
+      preview.page.waitForEvent('load'),
+      openLinkFromAnotherApp(preview, `${site.origin}/match/4`),
+    ]);
+    await showsMatch(preview, 4);
+    expect(preview.records.links).toContainEqual({ url: `${site.origin}/match/4`, way: 'launch' });
+  });
 });
 
 describe('a link from another app while the offline screen shows', () => {
