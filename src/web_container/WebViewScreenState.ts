@@ -166,8 +166,7 @@ export class _WebViewScreenState {
     this.foreignPageGuard = new ForeignPageGuard({
       config: ports.config,
       controller: () => this._controller.value,
-      startUrl: () =>
-        startUrl(ports.config.siteOrigin, this._userId, this._prefs?.getString('user_id') ?? null),
+      startUrl: () => this._startUrl(),
     });
     this.appModeScript = buildAppModeScript(ports.config);
     this._googleAuth = new GoogleAuthService(ports.googleSignIn, ports.config.googleServerClientId);
@@ -273,6 +272,12 @@ export class _WebViewScreenState {
 
   _initWebViewController(): void {
     initWebViewController(this);
+  }
+
+  /** The start page for the user known now, stored or reported by a page. */
+  _startUrl(): string {
+    const storedUserId = this._prefs?.getString('user_id') ?? null;
+    return startUrl(this.ports.config.siteOrigin, this._userId, storedUserId);
   }
 
   _loadAppInitiatedUrl(url: string): void {

@@ -5,7 +5,6 @@ import { isNetworkFailure } from './networkFailure';
 import { applyRefreshReset } from './pull/pullGesture';
 import { notePageOnScreen } from './rendererRecovery';
 import { runScriptWithoutWaiting } from './screenStore';
-import { startUrl } from './startUrl';
 import { webViewSettingsFor } from './webViewSettings';
 import type { _WebViewScreenState } from './WebViewScreenState';
 
@@ -29,9 +28,8 @@ export function initWebViewController(state: _WebViewScreenState): void {
     onWebResourceError: (error) => onWebResourceError(state, error),
   });
   controller.setOnRenderProcessGone((gone) => state._onRenderProcessGone(gone));
-  const storedUserId = state._prefs?.getString('user_id') ?? null;
   state._controller.set(controller);
-  state._loadAppInitiatedUrl(startUrl(state.ports.config.siteOrigin, state._userId, storedUserId));
+  state._loadAppInitiatedUrl(state._startUrl());
 }
 
 /** The app-mode style sheet and the page hooks, run at every page finish. */

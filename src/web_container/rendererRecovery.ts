@@ -1,7 +1,6 @@
 import type { RenderProcessGone } from '../platform/WebViewController';
 import { decideNavigation } from './navigationPolicy';
 import { applyRefreshReset } from './pull/pullGesture';
-import { startUrl } from './startUrl';
 import type { _WebViewScreenState } from './WebViewScreenState';
 
 /**
@@ -120,11 +119,8 @@ export function retryAfterRendererLoss(state: _WebViewScreenState): void {
  * refused page that got in) is not opened outside from here: the start page loads instead.
  */
 function loadPageOnScreen(state: _WebViewScreenState): void {
-  const { config } = state.ports;
   const known = state._pageOnScreenUrl;
-  const isKept = known !== null && decideNavigation(known, config).decision === 'navigate';
-  const url = isKept
-    ? known
-    : startUrl(config.siteOrigin, state._userId, state._prefs?.getString('user_id') ?? null);
-  state._loadAppInitiatedUrl(url);
+  const isKept =
+    known !== null && decideNavigation(known, state.ports.config).decision === 'navigate';
+  state._loadAppInitiatedUrl(isKept ? known : state._startUrl());
 }
