@@ -1,10 +1,6 @@
 import type { GoogleAccount, GoogleSignInClient } from '../../src/platform/GoogleSignInClient';
 import { record } from './emulators';
-import {
-  googleIssuer,
-  previewGoogleClientId,
-  type GoogleIdTokenClaims,
-} from './googleIdTokenClaims';
+import { googleIssuer, type GoogleIdTokenClaims } from './googleIdTokenClaims';
 import { callHost } from './rpc';
 
 type Profile = Omit<GoogleAccount, 'idToken'>;
@@ -69,7 +65,9 @@ export class GoogleAccountEmulator implements GoogleSignInClient {
     const profile = previewGoogleProfiles[index];
     if (picker === null || profile === undefined) return;
     try {
-      const account = { ...profile, idToken: await this.signIdToken(profile) };
+      // As the library's: without a web client id the account comes without an ID token.
+      const idToken = this.serverClientId === '' ? null : await this.signIdToken(profile);
+      const account = { ...profile, idToken };
       this.signedIn = account;
       record('google', `Signed in as ${profile.email}`, { email: profile.email, id: profile.id });
       picker.resolve(account);
@@ -93,7 +91,7 @@ export class GoogleAccountEmulator implements GoogleSignInClient {
     const now = Math.floor(Date.now() / 1000);
     const claims: GoogleIdTokenClaims = {
       iss: googleIssuer,
-      aud: this.serverClientId || previewGoogleClientId,
+      aud: this.serverClientId,
       sub: profile.id,
       email: profile.email,
       email_verified: true,
