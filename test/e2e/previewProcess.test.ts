@@ -1,16 +1,17 @@
+import { readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { waitUntil } from '../support/chromiumWebView';
-import { entriesOf, processesUsing, runPreviewCli, type PreviewCli } from '../support/previewCli';
+import { processesUsing, runPreviewCli, type PreviewCli } from '../support/previewCli';
 
 /** Once the preview says it runs, or as soon as its shell build has begun. */
 const whenRunning = (cli: PreviewCli) => cli.waitForOutput('Ctrl-C stops it');
 const whenBuilding = (cli: PreviewCli) =>
-  waitUntil(() => entriesOf(cli.tmp).some((name) => name.startsWith('zarnik-shell-')), 90_000);
+  waitUntil(() => readdirSync(cli.tmp).some((name) => name.startsWith('zarnik-shell-')), 90_000);
 
 /** What a run left in its TMPDIR, but for tsx's compile cache, which every run shares by design. */
-const leftIn = (tmp: string) => entriesOf(tmp).filter((name) => !name.startsWith('tsx-'));
+const leftIn = (tmp: string) => readdirSync(tmp).filter((name) => !name.startsWith('tsx-'));
 
 /** Ctrl-C in a terminal signals the whole foreground job; `kill` signals the one process. */
 const ctrlC = (cli: PreviewCli) => process.kill(-cli.child.pid!, 'SIGINT');

@@ -69,11 +69,6 @@ export function runPreviewCli(args: string[], { isThroughNpm = false } = {}): Pr
   };
 }
 
-/** What is in a directory, by name. */
-export function entriesOf(dir: string): string[] {
-  return readdirSync(dir);
-}
-
 /**
  * Processes whose command line or environment names the directory: Chromium's are started with
  * their profile there (`--user-data-dir=<TMPDIR>/playwright_chromiumdev_profile-…`), and every
