@@ -51,7 +51,7 @@ export class ProfileStore {
   }
 }
 
-export const ticketFileName = (matchNumber: number) => `zarnik-ticket-${matchNumber}.pdf`;
+const ticketFileName = (matchNumber: number) => `zarnik-ticket-${matchNumber}.pdf`;
 
 /** The ticket as a download: an attachment, so a browser saves it rather than showing it. */
 export function sendTicket(user: User | null, matchNumber: number, response: ServerResponse) {

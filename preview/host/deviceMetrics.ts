@@ -13,7 +13,7 @@ import { deviceMetricsFunctionName, textZoomPercent, type DeviceMetrics } from '
  * system's font size. Those are all the shell's frames: every frame below the top gets it. The
  * sheet is adopted, so it is not among the page's elements.
  */
-export function textZoomScript(fontScale: number): string {
+function textZoomScript(fontScale: number): string {
   const percent = textZoomPercent(fontScale);
   const rule =
     percent === 100

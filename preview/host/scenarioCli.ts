@@ -37,7 +37,7 @@ export async function loadScenario(file: string): Promise<Scenario | string> {
 export type LoadedScenario = { file: string; run: Scenario };
 
 /** Runs the loaded scenario over the started preview; the process's exit code (0 when it passed). */
-export async function runScenarioFile(
+async function runScenarioFile(
   preview: Preview,
   { file, run }: LoadedScenario,
   output: ScenarioOutput,

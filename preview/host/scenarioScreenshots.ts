@@ -21,7 +21,7 @@ const isDirectory = (path: string) => {
  * one, or a name ending in "/"), takes one screenshot per phone size, named after the size; any
  * other name one screenshot of the preview's default phone.
  */
-export function screenshotTargets(target: string): ScreenshotTarget[] {
+function screenshotTargets(target: string): ScreenshotTarget[] {
   if (target.includes(devicePlaceholder)) {
     return devices.map((device) => ({
       device,

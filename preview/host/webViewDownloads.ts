@@ -105,7 +105,7 @@ function fileNameInContentDisposition(contentDisposition: string): string | null
   return match[2] ?? null;
 }
 
-export function guessFileName(
+function guessFileName(
   url: string,
   contentDisposition: string | null,
   mimeType: string | null,
