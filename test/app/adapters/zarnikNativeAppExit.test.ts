@@ -2,10 +2,7 @@ import { deviceEventManager, zarnikNative } from './zarnikNativeStandIn';
 
 import { createNativeAppExit } from '../../../src/platform/adapters/zarnikNativeAppExit';
 import { ZarnikNative } from '../../../modules/zarnik-native';
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
+import { settle } from '../../support/fakes';
 
 beforeEach(() => {
   deviceEventManager.invokeDefaultBackPressHandler.mockClear();
