@@ -8,6 +8,7 @@ import { setUpChromium } from '../test/support/chromiumWebView';
 import { fakeWebContainerPorts, memoryPreferenceStore, testConfig } from '../test/support/fakes';
 import { FixtureServer } from '../test/support/fixtureServer';
 import { nodeScheduler } from '../test/support/nodeScheduler';
+import { median } from './median';
 
 // A deep page of the site that records what the back action does in it: a modal closed, a step
 // back in the history, the site's loadPage called (which here does not navigate).
@@ -129,11 +130,6 @@ const busyWithModal = async (page: Page) => {
   await withModal(page);
   await page.evaluate((ms) => (window as unknown as PageWindow).blockFor(ms), blockMs);
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 const format = (ms: number) => `${ms.toFixed(1)} ms`;
 

@@ -6,6 +6,7 @@ import { flushPage, openRecordedWebView, setUpChromium } from '../test/support/c
 import { testConfig } from '../test/support/fakes';
 import { FixtureServer } from '../test/support/fixtureServer';
 import { cardsPage } from './cardsPage';
+import { median } from './median';
 
 const site = new FixtureServer({ '/home': cardsPage });
 
@@ -60,11 +61,6 @@ async function timeEvents(page: Page): Promise<{ scroll: number; touch: number }
     await flushPage(page);
   }
   return { scroll: median(scroll), touch: median(touch) };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 const report: string[] = [];

@@ -6,6 +6,7 @@ import { bridgeObjectName } from '../src/page_bridge/channelNames';
 import { openRecordedWebView, setUpChromium } from '../test/support/chromiumWebView';
 import { testConfig } from '../test/support/fakes';
 import { FixtureServer } from '../test/support/fixtureServer';
+import { median } from './median';
 import { cardsPage } from './cardsPage';
 
 const site = new FixtureServer({ '/home': cardsPage });
@@ -93,11 +94,6 @@ async function scrollOnce(page: Page, cdp: CDPSession): Promise<Sample> {
     touchMoves,
     posts: postsAfter - (postsBefore as number),
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 it('measures main-thread time per frame while a finger scrolls the 400-card page', async () => {

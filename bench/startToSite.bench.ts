@@ -1,6 +1,7 @@
 import { startDemoSite } from '../preview/demo-site/demoSite';
 import { keepOnLoopback, launchChromium } from '../preview/host/chromium';
 import { startPreview } from '../preview/host/startPreview';
+import { median } from './median';
 
 // From nothing running to the site's first page on screen: the preview (demo site, shell, the
 // app's start-up, its WebView and splash) beside Chromium opening the same demo site directly.
@@ -34,9 +35,6 @@ async function timeChromiumDirect(): Promise<number> {
     await site.stop();
   }
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 it('times the start to the site on screen, in the preview and in Chromium directly', async () => {
   // One of each first, so the shell's build and Chromium's cold disk cache count for neither.
