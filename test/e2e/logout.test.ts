@@ -1,6 +1,5 @@
-import type { Frame } from 'playwright-core';
-
 import { startPreview, type Preview } from '../../preview/host/startPreview';
+import { appModeApplied } from '../support/appModeApplied';
 
 const appUserAgent = 'Mozilla/5.0 (Linux; Android 13; Mobile) ZarnikApp/1.0';
 
@@ -27,10 +26,6 @@ function storedPreferences(preview: Preview): Promise<Record<string, string>> {
 }
 
 /** The app's page-finish run has been through `frame`: its style sheet is in the page. */
-function appModeApplied(frame: Frame): Promise<unknown> {
-  return frame.waitForFunction(() => document.getElementById('__zarnikNativeStyle') !== null);
-}
-
 describe('logging out in the preview', () => {
   let preview: Preview;
   let nextStart: Preview | null = null;

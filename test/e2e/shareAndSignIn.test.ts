@@ -3,6 +3,7 @@ import { createSign, generateKeyPairSync } from 'node:crypto';
 import type { Frame } from 'playwright-core';
 
 import { startPreview, type Preview } from '../../preview/host/startPreview';
+import { appModeApplied } from '../support/appModeApplied';
 import { googleIssuer, previewGoogleClientId } from '../../preview/shell/googleIdTokenClaims';
 import { waitUntil } from '../support/chromiumWebView';
 import { nativeLoginFieldOrder } from '../support/nativeLoginForm';
@@ -14,10 +15,6 @@ const launched = (preview: Preview) =>
   (preview.records.launcher ?? []).map((entry) => (entry as { url: string }).url);
 
 /** The app's page-finish run has been through the page: its hooks are in. */
-function appModeApplied(frame: Frame): Promise<unknown> {
-  return frame.waitForFunction(() => document.getElementById('__zarnikNativeStyle') !== null);
-}
-
 async function openPicker(preview: Preview, site: Frame): Promise<void> {
   await site.click('#google-sign-in');
   await preview.page.waitForFunction('window.__zkEmulators.google.isPickerOpen()');
