@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { systemUiStyle } from '../../src/shared/theme';
-import type { WebViewController } from '../../src/platform/WebViewController';
 import { NativeSplashOverlay, splashFadeMs } from '../../src/web_container/NativeSplashOverlay';
 import { pullDistanceFor } from '../../src/web_container/pull/pullMapping';
 import { maxRecoveriesInARow } from '../../src/web_container/rendererRecovery';
@@ -10,13 +8,8 @@ import {
   WebViewScreen,
   type WebViewScreenEnvironment,
 } from '../../src/web_container/WebViewScreen';
-import type { FakeWebViewController } from '../support/FakeWebViewController';
+import { FakeSurface } from '../support/FakeSurface';
 import { fakeWebContainerPorts } from '../support/fakes';
-
-function FakeSurface({ controller }: { controller: WebViewController }) {
-  const url = (controller as FakeWebViewController).loads.at(-1) ?? '';
-  return <Text testID="webview">{url}</Text>;
-}
 
 function renderScreen() {
   const { ports, controller, haptics, scheduler } = fakeWebContainerPorts();

@@ -1,17 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { ZarnikApp, type AppEnvironment } from '../../src/app_shell/ZarnikApp';
-import type { WebViewController } from '../../src/platform/WebViewController';
 import { DialogRoute } from '../../src/shared/DialogRoute';
 import { FakeConnectivity, FakeProbe } from '../support/FakeConnectivity';
 import { FakeWebViewController } from '../support/FakeWebViewController';
+import { FakeSurface } from '../support/FakeSurface';
 import { fakeWebContainerPorts, memoryPreferenceStore, settle } from '../support/fakes';
-
-function FakeSurface({ controller }: { controller: WebViewController }) {
-  const url = (controller as FakeWebViewController).loads.at(-1) ?? '';
-  return <Text testID="webview">{url}</Text>;
-}
 
 function renderApp() {
   const { ports, scheduler } = fakeWebContainerPorts();
