@@ -2,11 +2,8 @@ import type { Frame } from 'playwright-core';
 
 import { startDemoSite, type DemoSite } from '../../preview/demo-site/demoSite';
 import { startPreview, type Preview } from '../../preview/host/startPreview';
+import { launched } from '../support/launched';
 import { waitUntil } from '../support/chromiumWebView';
-
-function launched(preview: Preview): string[] {
-  return (preview.records.launcher ?? []).map((entry) => (entry as { url: string }).url);
-}
 
 /** The WebView shows the demo site's page of match `number`, drawn by the site. */
 async function showsMatch(preview: Preview, number: number): Promise<Frame> {

@@ -2,16 +2,13 @@ import type { Frame } from 'playwright-core';
 
 import { startDemoSite, type DemoSite } from '../../preview/demo-site/demoSite';
 import { startPreview, type Preview } from '../../preview/host/startPreview';
+import { launched } from '../support/launched';
 import { waitUntil } from '../support/chromiumWebView';
 import { FixtureServer } from '../support/fixtureServer';
 import { previewOfReturningUser } from '../support/returningUserPreview';
 
 async function storedPreference(preview: Preview, key: string): Promise<string | null> {
   return preview.page.evaluate((name) => localStorage.getItem(`zarnik:${name}`), key);
-}
-
-function launched(preview: Preview): string[] {
-  return (preview.records.launcher ?? []).map((entry) => (entry as { url: string }).url);
 }
 
 function loadErrors(preview: Preview): number[] {

@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
 
 import { startPreview, type Preview } from '../../preview/host/startPreview';
+import { launched } from '../support/launched';
 
 /** Waits for the WebView's frame to show a document that answers `isThere` with true. */
 async function webViewShowing(preview: Preview, isThere: string, timeoutMs = 30_000) {
@@ -11,10 +12,6 @@ async function webViewShowing(preview: Preview, isThere: string, timeoutMs = 30_
     if (Date.now() > deadline) throw new Error(`The WebView never showed a page where ${isThere}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-function launched(preview: Preview): string[] {
-  return (preview.records.launcher ?? []).map((entry) => (entry as { url: string }).url);
 }
 
 /** Who the site thinks is logged in, asked with the frame's own cookies. */

@@ -3,6 +3,7 @@ import { createSign, generateKeyPairSync } from 'node:crypto';
 import type { Frame } from 'playwright-core';
 
 import { startPreview, type Preview } from '../../preview/host/startPreview';
+import { launched } from '../support/launched';
 import { appModeApplied } from '../support/appModeApplied';
 import { googleIssuer, previewGoogleClientId } from '../../preview/shell/googleIdTokenClaims';
 import { waitUntil } from '../support/chromiumWebView';
@@ -11,9 +12,6 @@ import { nativeLoginFieldOrder } from '../support/nativeLoginForm';
 type ShareRecord = { way: string; taken: boolean; text: string; subject?: string | null };
 
 const shareRecords = (preview: Preview) => (preview.records.share ?? []) as ShareRecord[];
-const launched = (preview: Preview) =>
-  (preview.records.launcher ?? []).map((entry) => (entry as { url: string }).url);
-
 /** The app's page-finish run has been through the page: its hooks are in. */
 async function openPicker(preview: Preview, site: Frame): Promise<void> {
   await site.click('#google-sign-in');
