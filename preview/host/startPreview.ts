@@ -179,6 +179,15 @@ async function start(
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   };
+  // A phone's WebView takes the app's loads and scripts in the order the app made them (a start
+  // page, then a link that arrived before the first draw: the link's page stays). Each call waits
+  // for the frame behind the one before, so a later call never notices the frame first.
+  let frameTurns: Promise<void> = Promise.resolve();
+  const waitForWebViewFrameInTurn = (): Promise<void> => {
+    const turn = frameTurns.then(waitForWebViewFrame);
+    frameTurns = turn.catch(() => undefined);
+    return turn;
+  };
 
   // A new shell document (a reload of the shell page, the panel's Restart) is a new app process:
   // the phone's network as at the start, and no late call of the last document reaching the new
@@ -230,12 +239,12 @@ async function start(
         isFrameOffline = call.isOffline;
         return null;
       case 'load':
-        await waitForWebViewFrame();
+        await waitForWebViewFrameInTurn();
         return isCallerGone() ? null : driver.load(call.url);
       case 'reload':
         return driver.reload();
       case 'evaluate':
-        await waitForWebViewFrame();
+        await waitForWebViewFrameInTurn();
         if (!isCallerGone()) await driver.evaluate(call.script);
         return null;
       case 'currentUrl':
