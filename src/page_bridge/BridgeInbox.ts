@@ -36,9 +36,19 @@ export class BridgeInbox {
     this.channels.set(name, onMessage);
   }
 
-  receive(data: string, senderOrigin: string): void {
+  /**
+   * One text posted on the bridge. `isMainFrame` is what the WebView tells of the posting frame:
+   * undefined where it cannot tell (an old WebView's bridge, which reports the main frame's
+   * address for every frame). Only the page itself may post: its frames, the site's own included,
+   * are other documents the app has run none of its checks in.
+   */
+  receive(data: string, senderOrigin: string, isMainFrame?: boolean): void {
     if (!this.options.acceptsSender(senderOrigin)) {
       this.reportDropped(data, senderOrigin, 'unacceptedSender');
+      return;
+    }
+    if (isMainFrame === false) {
+      this.reportDropped(data, senderOrigin, 'notMainFrame');
       return;
     }
     const envelope = decodeBridgeEnvelope(data);

@@ -4,6 +4,8 @@ import type { NavigationDecision } from './WebViewController';
 export type DroppedPostReason =
   /** The posting frame's origin is not one the app trusts (a foreign frame of the page). */
   | 'unacceptedSender'
+  /** A frame inside the page posted: only the page itself talks to the app. */
+  | 'notMainFrame'
   /** The text is neither a channel envelope nor a script's answer. */
   | 'notAnEnvelope'
   | 'unknownChannel'

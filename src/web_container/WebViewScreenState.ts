@@ -40,7 +40,6 @@ import {
   onNavigationRequest,
   openExternalUrl,
 } from './navigationEffects';
-import { ownHostList } from './ownHosts';
 import {
   animateResetPull,
   handleWebPullMessage,
@@ -147,7 +146,6 @@ export class _WebViewScreenState {
 
   /** The page hooks with the outside-link hosts written in, built once. */
   readonly appModeScript: string;
-  readonly ownHosts: string[];
   readonly foreignPageGuard: ForeignPageGuard;
   /** This container's own handle on the Google Sign-In client. */
   readonly _googleAuth: GoogleAuthService;
@@ -162,7 +160,6 @@ export class _WebViewScreenState {
     readonly ports: WebContainerPorts,
   ) {
     this.snapshot = this.takeSnapshot();
-    this.ownHosts = ownHostList(ports.config);
     this.foreignPageGuard = new ForeignPageGuard({
       config: ports.config,
       controller: () => this._controller.value,
@@ -320,8 +317,8 @@ export class _WebViewScreenState {
     injectNativeAppOptimizations(this);
   }
 
-  _injectFcmToken(): Promise<void> {
-    return injectFcmToken(this);
+  _injectFcmToken(options?: { handOverOnly?: boolean }): Promise<void> {
+    return injectFcmToken(this, options);
   }
 
   _extractUserIdFromPage(): void {

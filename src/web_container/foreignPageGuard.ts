@@ -1,4 +1,3 @@
-import { buildLeaveRefusedPageScript } from '../page_bridge/scripts/leaveRefusedPageScript';
 import type { WebViewController } from '../platform/WebViewController';
 import { decideNavigation } from './navigationPolicy';
 
@@ -14,10 +13,20 @@ export type ForeignPageGuardPorts = {
  * library lets a navigation go on when the app has not answered within 250 ms, and never asks
  * about POSTs: such a page is left as it starts, for the site's page before it or the start
  * page. The late answer has already handed the address outside, so the guard does not do it
- * again. Leaving is decided in the page, so a stale event cannot stop a page that came after.
+ * again. The app leaves by loading the site's page itself: a script run in the refused page
+ * could be answered by that page (one that loops `history.replaceState` never matches an address
+ * check), and nothing of the site's depends on the page leaving, as trust is decided from the
+ * WebView's own address.
  */
 export class ForeignPageGuard {
-  private hasShownSitePage = false;
+  /** The last page of the site the WebView showed: where a refused page is left for. */
+  private lastSitePage: string | null = null;
+  /**
+   * The refused page last left. Leaving for the site's page puts that page after the refused one
+   * in the history, so a back step lands on the refused page again: that time it is left for the
+   * start page, a root page whose back asks to leave the app, and back cannot go round for ever.
+   */
+  private lastLeftPage: string | null = null;
   /** The refused page whose start has been acted on, so its finish does not act again. */
   private startedRefusedPage: string | null = null;
 
@@ -27,7 +36,7 @@ export class ForeignPageGuard {
   isRefusedPage(url: string, event: 'started' | 'finished'): boolean {
     if (!/^https?:/i.test(url)) return false;
     if (decideNavigation(url, this.ports.config).decision === 'navigate') {
-      this.hasShownSitePage = true;
+      this.lastSitePage = url;
       this.startedRefusedPage = null;
       return false;
     }
@@ -40,11 +49,15 @@ export class ForeignPageGuard {
   }
 
   private leave(url: string): void {
-    const script = buildLeaveRefusedPageScript(url, this.ports.startUrl(), this.hasShownSitePage);
+    const isReturnToLeftPage = url === this.lastLeftPage;
+    this.lastLeftPage = url;
+    const target =
+      this.lastSitePage !== null && !isReturnToLeftPage ? this.lastSitePage : this.ports.startUrl();
+    // Loading another address stops the refused page's own loading first, on Android as here.
     try {
       this.ports
         .controller()
-        .runJavaScript(script)
+        .loadRequest(target)
         .catch(() => undefined);
     } catch {
       // No WebView yet: there is no page to leave.

@@ -41,13 +41,17 @@ export function decideNavigation(url: string, config: PolicyConfig): NavigationV
     };
   }
   const host = parsed.hostname.toLowerCase();
-  if (host.includes(config.googleAccountsHost)) {
+  // Google's own host, not any host that has its name in it (accounts.google.com.example.net).
+  const accountsHost = config.googleAccountsHost.toLowerCase();
+  if (host === accountsHost || host.endsWith(`.${accountsHost}`)) {
     return { decision: 'prevent', then: 'startNativeGoogleSignIn', rule: 'googleAccountsHost' };
   }
-  if (parsed.pathname.endsWith('/auth/google')) {
+  const isOwn = isOwnHost(host, config);
+  // The site's sign-in page only: another host's "/auth/google" is that host's page.
+  if (isOwn && parsed.pathname.endsWith('/auth/google')) {
     return { decision: 'prevent', then: 'startNativeGoogleSignIn', rule: 'googleSignInPath' };
   }
-  if (!isOwnHost(host, config)) {
+  if (!isOwn) {
     return { decision: 'prevent', then: 'openExternalUrl', url, rule: 'foreignHost' };
   }
   if (parsed.pathname.endsWith('.apk')) {

@@ -10,21 +10,34 @@ const loopbackHosts = ['localhost', '127.0.0.1'];
  */
 export function isOwnHost(host: string, config: OwnHostConfig): boolean {
   const lowered = host.toLowerCase();
-  return lowered !== '' && ownHostList(config).includes(lowered);
+  if (lowered === '') return false;
+  return lowered === hostOf(config.siteOrigin) || isDevelopmentHost(lowered, config);
 }
 
-/** Every own host, lower-cased, for scripts that check the page they run in. */
-export function ownHostList(config: OwnHostConfig): string[] {
-  const siteHost = hostOf(config.siteOrigin) ?? '';
-  return config.isDevelopmentBuild
-    ? [siteHost, ...loopbackHosts, config.devLanHost.toLowerCase()]
-    : [siteHost];
+/**
+ * The exact origin of a page or sending frame when it is the site's, else null: the site's own
+ * scheme, host and port; in a development build also http or https on a loopback host or the
+ * development LAN host, on any port (a development server picks its own). Another port or scheme
+ * of the site's host (`http:`, `:8443`, `file:`, `content:`) is another site: it can be anyone's.
+ */
+export function ownOriginOf(originOrUrl: string, config: OwnHostConfig): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(originOrUrl);
+  } catch {
+    return null;
+  }
+  // An opaque origin (a sandboxed frame, data:, file:) reads as "null" and is nobody's.
+  const { origin } = parsed;
+  if (origin === 'null') return null;
+  if (origin === siteOriginOf(config)) return origin;
+  const isWeb = parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  return isWeb && isDevelopmentHost(parsed.hostname.toLowerCase(), config) ? origin : null;
 }
 
-/** Whether an origin or URL text (as the WebView reports a sending frame) is of an own host. */
+/** Whether an origin or URL text (as the WebView reports a sending frame) is the site's. */
 export function isOwnOrigin(originOrUrl: string, config: OwnHostConfig): boolean {
-  const host = hostOf(originOrUrl);
-  return host !== undefined && isOwnHost(host, config);
+  return ownOriginOf(originOrUrl, config) !== null;
 }
 
 /**
@@ -40,6 +53,22 @@ export function isOwnWebAddress(url: string, config: OwnHostConfig): boolean {
   }
   const isWeb = parsed.protocol === 'http:' || parsed.protocol === 'https:';
   return isWeb && isOwnHost(parsed.hostname, config);
+}
+
+/** Loopback and the development LAN host, which only a development build trusts. */
+function isDevelopmentHost(loweredHost: string, config: OwnHostConfig): boolean {
+  return (
+    config.isDevelopmentBuild &&
+    [...loopbackHosts, config.devLanHost.toLowerCase()].includes(loweredHost)
+  );
+}
+
+function siteOriginOf(config: OwnHostConfig): string | undefined {
+  try {
+    return new URL(config.siteOrigin).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 function hostOf(urlText: string): string | undefined {

@@ -40,7 +40,7 @@ export function injectNativeAppOptimizations(state: _WebViewScreenState): void {
 function onPageStarted(state: _WebViewScreenState, url: string): void {
   if (state.foreignPageGuard.isRefusedPage(url, 'started')) return;
   notePageOnScreen(state, url, 'started');
-  void state._injectFcmToken();
+  void state._injectFcmToken({ handOverOnly: true });
 }
 
 function onPageFinished(state: _WebViewScreenState, url: string): void {

@@ -3,6 +3,7 @@ import { buildUserIdScript } from '../page_bridge/scripts/userIdScript';
 import { isValidUserId } from '../shared/validUserId';
 import { actedOn, ignoreOutcome, refused, type ReportOutcome } from './channelOutcome';
 import { runScriptWithoutWaiting, screenStore } from './screenStore';
+import { sitePageOrigin } from './sitePage';
 import type { _WebViewScreenState } from './WebViewScreenState';
 
 /** A page reported its logged-in user, or a logout. */
@@ -62,6 +63,12 @@ async function logOut(state: _WebViewScreenState): Promise<void> {
   }
 }
 
+/** Asks the page for its user, when the WebView shows a page of the site. */
 export function extractUserIdFromPage(state: _WebViewScreenState): void {
-  runScriptWithoutWaiting(state, buildUserIdScript(state._logoutCount, state.ownHosts));
+  const logoutCount = state._logoutCount;
+  void sitePageOrigin(state).then((pageOrigin) => {
+    if (pageOrigin !== null) {
+      runScriptWithoutWaiting(state, buildUserIdScript(logoutCount, pageOrigin));
+    }
+  });
 }

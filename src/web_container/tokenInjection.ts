@@ -1,5 +1,6 @@
 import { buildTokenScript } from '../page_bridge/scripts/tokenScript';
 import { screenStore } from './screenStore';
+import { sitePageOrigin } from './sitePage';
 import type { _WebViewScreenState } from './WebViewScreenState';
 
 /** Loads the stored user and token when the screen starts, and asks for a token if none. */
@@ -19,8 +20,14 @@ export async function initPrefsAndToken(state: _WebViewScreenState): Promise<voi
   }
 }
 
-/** Hands the push token to the page. Never fails. */
-export async function injectFcmToken(state: _WebViewScreenState): Promise<void> {
+/**
+ * Hands the push token to the page, when the WebView shows a page of the site. Never fails.
+ * `handOverOnly` for a page that has just started: see `TokenScriptValues`.
+ */
+export async function injectFcmToken(
+  state: _WebViewScreenState,
+  { handOverOnly = false }: { handOverOnly?: boolean } = {},
+): Promise<void> {
   try {
     let token = state._fcmToken;
     if (!token) {
@@ -35,8 +42,16 @@ export async function injectFcmToken(state: _WebViewScreenState): Promise<void> 
         await store.setString('fcm_token', token);
       }
     }
+    const pageOrigin = await sitePageOrigin(state);
+    if (pageOrigin === null) return;
     await state._controller.value.runJavaScript(
-      buildTokenScript(token, state._userId, state._logoutCount, state.ownHosts),
+      buildTokenScript({
+        token,
+        userId: state._userId,
+        logoutCount: state._logoutCount,
+        pageOrigin,
+        handOverOnly,
+      }),
     );
   } catch {
     // No controller yet, no store, or the page went away: the next page event tries again.

@@ -282,6 +282,22 @@ describe('the react-native-webview adapter, through the library', () => {
     expect(mockNative.loads).toEqual([target]);
   });
 
+  it('loads the source it was given natively once the WebView has gone on to another page', async () => {
+    const { controller } = drawController();
+    historyUpdated(`${site}/login`);
+    // A page the app must leave: it could answer a script, so none is asked of it.
+    historyUpdated('https://news.example/esports');
+    mockNative.loads.length = 0;
+    await act(() => controller.loadRequest(`${site}/login`));
+    expect(mockNative.loads).toEqual([`${site}/login`]);
+    expect(mockNative.commands).toEqual([]);
+    // Again, after a further page: each time the native view is handed the load.
+    historyUpdated('https://news.example/next');
+    await act(() => controller.loadRequest(`${site}/login`));
+    expect(mockNative.loads).toEqual([`${site}/login`, `${site}/login`]);
+    expect(mockNative.commands).toEqual([]);
+  });
+
   it('reloads under the page, without the library covering it with its loading view', async () => {
     const { controller, view } = drawController();
     await act(() => controller.reload());

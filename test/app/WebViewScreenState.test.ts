@@ -115,9 +115,10 @@ describe('the splash overlay', () => {
     expect(userIdRuns(controller)).toBe(0);
   });
 
-  it('polls the page for its user every 30 seconds while mounted', () => {
+  it('polls the page for its user every 30 seconds while mounted', async () => {
     const { scheduler, controller } = startScreen();
     scheduler.advance(3 * userIdPollPeriodMs);
+    await settle();
     expect(userIdRuns(controller)).toBe(3);
   });
 });

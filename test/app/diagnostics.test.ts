@@ -280,13 +280,12 @@ describe('the names of the scripts the web container runs', () => {
   it('names every script it runs in a page, so the inspector can tell them apart', async () => {
     const { state, controller, delegate } = startWebContainer();
     await settle();
-    // A page finish, a back press that walks the history and then goes home, a refused page.
+    // A page finish, a back press that walks the history and then goes home.
     controller.answerScripts('modal-overlay', { value: false });
     controller.answerScripts('window.location.pathname', { value: '/wallet' });
     controller.answerScripts('history.back()', { value: false });
     delegate.onPageFinished(`${testSiteOrigin}/wallet`);
     await state._handleBackPress();
-    delegate.onPageStarted('https://news.example/story');
     await settle();
     const names = [
       ...controller.scripts,
@@ -301,7 +300,6 @@ describe('the names of the scripts the web container runs', () => {
         'page-path',
         'history-back',
         'home',
-        'leave-refused-page',
       ]),
     );
   });

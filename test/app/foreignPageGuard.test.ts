@@ -1,4 +1,3 @@
-import { buildLeaveRefusedPageScript } from '../../src/page_bridge/scripts/leaveRefusedPageScript';
 import { memoryPreferenceStore, settle } from '../support/fakes';
 import { startWebContainer } from '../support/startWebContainer';
 
@@ -8,39 +7,45 @@ function startScreen() {
   const { state, controller, delegate } = fakes;
   controller.calls.length = 0;
   controller.scripts.length = 0;
+  controller.loads.length = 0;
   return { state, fakes, controller, delegate };
 }
 
-const sitePage = 'https://zarnik.test/home';
+const sitePage = 'https://zarnik.test/match/7';
 const startPage = 'https://zarnik.test/home';
 const foreignPage = 'https://news.example/esports';
 
-const leaveScript = (url: string, canGoBackToSite: boolean) =>
-  buildLeaveRefusedPageScript(url, startPage, canGoBackToSite);
-
 describe('a refused page that got into the WebView', () => {
-  it('is left as it starts, once for its start and finish, back to the site page before it', async () => {
+  it('is left by the app loading the site page before it, once for its start and finish', async () => {
     const { controller, delegate, fakes } = startScreen();
     delegate.onPageStarted(sitePage);
+    controller.calls.length = 0;
     delegate.onPageStarted(foreignPage);
     delegate.onPageFinished(foreignPage);
     await settle();
-    expect(controller.scripts).toEqual([leaveScript(foreignPage, true)]);
+    // Nothing is asked of the refused page: it could answer any script.
+    expect(controller.scripts).toEqual([]);
+    expect(controller.calls).toEqual([`loadRequest ${sitePage}`]);
     // The late answer to the navigation question has opened it outside already.
     expect(fakes.launcher.opened).toEqual([]);
-    // A refused page runs none of the page-start or page-finish work.
-    expect(controller.calls).toEqual([]);
   });
 
-  it('is left again when the same address starts again (a redirect back to it)', async () => {
+  it('goes to the start page when the WebView has shown no site page yet', async () => {
     const { controller, delegate } = startScreen();
     delegate.onPageStarted(foreignPage);
+    await settle();
+    expect(controller.loads).toEqual([startPage]);
+  });
+
+  it('is left for the start page when a back step returns to it, so back cannot go round', async () => {
+    const { controller, delegate } = startScreen();
+    delegate.onPageStarted(sitePage);
+    delegate.onPageStarted(foreignPage);
+    // The site page was loaded again after it; back lands on the refused page once more.
+    delegate.onPageStarted(sitePage);
     delegate.onPageStarted(foreignPage);
     await settle();
-    expect(controller.scripts).toEqual([
-      leaveScript(foreignPage, false),
-      leaveScript(foreignPage, false),
-    ]);
+    expect(controller.loads).toEqual([sitePage, startPage]);
   });
 
   it('is caught when it finishes, if its start went unreported', async () => {
@@ -48,7 +53,7 @@ describe('a refused page that got into the WebView', () => {
     delegate.onPageStarted(sitePage);
     delegate.onPageFinished(foreignPage);
     await settle();
-    expect(controller.scripts).toEqual([leaveScript(foreignPage, true)]);
+    expect(controller.loads).toEqual([sitePage]);
   });
 
   it('leaves the pages of the site alone', async () => {
@@ -56,6 +61,6 @@ describe('a refused page that got into the WebView', () => {
     delegate.onPageStarted(sitePage);
     delegate.onPageStarted('https://zarnik.test/downloads/Zarnik.APK');
     await settle();
-    expect(controller.scripts.some((script) => script.includes('location.replace'))).toBe(false);
+    expect(controller.loads).toEqual([]);
   });
 });

@@ -32,8 +32,35 @@ describe('native Google sign-in from the web container', () => {
       'signOut',
       'signInInteractive',
     ]);
-    expect(pageScripts()).toEqual([buildSubmitScript(testAccount, testSiteOrigin, state.ownHosts)]);
+    expect(pageScripts()).toEqual([buildSubmitScript(testAccount, testSiteOrigin, testSiteOrigin)]);
     expect(state._isGoogleSignInInProgress).toBe(false);
+  });
+
+  it('opens no account picker while the WebView shows a page that is not the site', async () => {
+    const { state, client, delegate, pageScripts } = signInScreen();
+    delegate.onPageStarted('https://zarnik.test:8443/auth');
+    await state._handleNativeGoogleSignIn();
+    // Nor from a link to Google's sign-in that such a page follows.
+    expect(delegate.onNavigationRequest('https://accounts.google.com/o/oauth2/auth')).toBe(
+      'prevent',
+    );
+    await settle();
+    expect(client.calls.filter((call) => call.startsWith('signIn'))).toEqual([]);
+    expect(pageScripts()).toEqual([]);
+    expect(state._isGoogleSignInInProgress).toBe(false);
+  });
+
+  it('hands the account to nobody when the WebView went on to another site while the picker was open', async () => {
+    const client = new FakeGoogleSignInClient();
+    client.interactiveAnswers = ['held', { value: testAccount }];
+    const { state, delegate, pageScripts } = signInScreen(client);
+    const signIn = state._handleNativeGoogleSignIn();
+    await client.whenHeld();
+    // Another port of the site's host: the policy keeps it inside, but it is not the site.
+    delegate.onPageFinished('https://zarnik.test:8443/home');
+    client.release();
+    await signIn;
+    expect(pageScripts()).toEqual([]);
   });
 
   it('two quick "signIn" messages start one sign-in; the next one after it ends starts again', async () => {
@@ -93,7 +120,7 @@ describe('native Google sign-in from the web container', () => {
     await state._handleNativeGoogleSignIn();
     expect(client.calls.filter((call) => call.startsWith('initialize'))).toHaveLength(2);
     expect(state._googleAuth._initialized).toBe(true);
-    expect(pageScripts()).toEqual([buildSubmitScript(testAccount, testSiteOrigin, state.ownHosts)]);
+    expect(pageScripts()).toEqual([buildSubmitScript(testAccount, testSiteOrigin, testSiteOrigin)]);
   });
 
   it('a submit script that cannot run is followed by the failure toast; the flag is cleared', async () => {
@@ -104,7 +131,7 @@ describe('native Google sign-in from the web container', () => {
     };
     await state._handleNativeGoogleSignIn();
     expect(pageScripts()).toEqual([
-      buildSubmitScript(testAccount, testSiteOrigin, state.ownHosts),
+      buildSubmitScript(testAccount, testSiteOrigin, testSiteOrigin),
       buildToastScript(googleFailureToastText),
     ]);
     expect(state._isGoogleSignInInProgress).toBe(false);

@@ -39,14 +39,28 @@ describe('own hosts', () => {
   });
 
   it.each([
-    ['https://zarnik.test', true],
-    ['https://zarnik.test/home?x=1', true],
-    ['https://other.test', false],
-    ['null', false],
-    ['', false],
-  ])('a sender origin %j counts as own: %s', (origin, expected) => {
-    expect(isOwnOrigin(origin, release)).toBe(expected);
-  });
+    ['https://zarnik.test', true, true],
+    ['https://zarnik.test/home?x=1', true, true],
+    ['https://ZARNIK.test:443', true, true],
+    // Another scheme or port of the site's host is not the site.
+    ['http://zarnik.test', false, false],
+    ['https://zarnik.test:8443', false, false],
+    ['file:///data/zarnik.test/index.html', false, false],
+    ['content://zarnik.test/page', false, false],
+    ['http://127.0.0.1:5173', false, true],
+    ['https://localhost:8443', false, true],
+    ['http://192.168.1.50:3000', false, true],
+    ['ftp://127.0.0.1', false, false],
+    ['https://other.test', false, false],
+    ['null', false, false],
+    ['', false, false],
+  ])(
+    'a sender origin %j is the site in a release build: %s, in a development build: %s',
+    (origin, inRelease, inDev) => {
+      expect(isOwnOrigin(origin, release)).toBe(inRelease);
+      expect(isOwnOrigin(origin, development)).toBe(inDev);
+    },
+  );
 });
 
 describe('the navigation decision', () => {
@@ -57,9 +71,24 @@ describe('the navigation decision', () => {
       'https://zarnik.test/auth/google',
       { decision: 'prevent', then: 'startNativeGoogleSignIn', rule: 'googleSignInPath' },
     ],
+    // Another host's sign-in path is that host's page: it starts nothing of the site's.
     [
       'https://other.test/login/auth/google',
-      { decision: 'prevent', then: 'startNativeGoogleSignIn', rule: 'googleSignInPath' },
+      {
+        decision: 'prevent',
+        then: 'openExternalUrl',
+        url: 'https://other.test/login/auth/google',
+        rule: 'foreignHost',
+      },
+    ],
+    [
+      'https://accounts.google.com.other.test/auth',
+      {
+        decision: 'prevent',
+        then: 'openExternalUrl',
+        url: 'https://accounts.google.com.other.test/auth',
+        rule: 'foreignHost',
+      },
     ],
     // Only a path that ends with it starts sign-in.
     ['https://zarnik.test/auth/google/callback', { decision: 'navigate', rule: 'ownHost' }],

@@ -212,6 +212,54 @@ describe('the push token and the stored user at start', () => {
   });
 });
 
+describe('what only a page of the site is given', () => {
+  // Pages of the site's host that are not the site: another port or scheme (the navigation policy
+  // keeps them inside, by host), and a page of another host that got in.
+  it.each(['https://zarnik.test:8443/home', 'http://zarnik.test/home', 'https://evil.example/x'])(
+    'the WebView on %s runs no token or user-id script, whatever triggers them',
+    async (url) => {
+      const { controller, scheduler, state } = startScreen(
+        memoryPreferenceStore({ fcm_token: 'tok', user_id: '42' }),
+      );
+      await settle();
+      controller.scripts.length = 0;
+      controller.requireDelegate.onPageStarted(url);
+      controller.requireDelegate.onPageFinished(url);
+      scheduler.drawFrame();
+      scheduler.advance(userIdPollPeriodMs);
+      state._onPushTokenChanged('tok-2');
+      await settle();
+      expect(
+        controller.scripts.filter(
+          (script) => script.includes(tokenAssignment) || script.includes('data-user-id'),
+        ),
+      ).toEqual([]);
+    },
+  );
+
+  it('hands the token at page start without registering or reporting a user', async () => {
+    const { controller } = startScreen(memoryPreferenceStore({ fcm_token: 'tok', user_id: '42' }));
+    await settle();
+    controller.scripts.length = 0;
+    controller.requireDelegate.onPageStarted('https://zarnik.test/logout');
+    await settle();
+    const [script] = controller.scripts.filter((text) => text.includes(tokenAssignment));
+    // The page's window gets the token; nothing is posted and no registration is sent.
+    const fetched: string[] = [];
+    expect(runInPage(script!, null, fetched)).toEqual([]);
+    expect(fetched).toEqual([]);
+    // At page finish the same page registers.
+    controller.requireDelegate.onPageFinished('https://zarnik.test/logout');
+    await settle();
+    runInPage(
+      controller.scripts.filter((text) => text.includes(tokenAssignment)).at(-1)!,
+      null,
+      fetched,
+    );
+    expect(fetched).toEqual(['https://zarnik.test/store-fcm-token']);
+  });
+});
+
 describe('after the first frame', () => {
   it('awaits the notification permission, then hands the token to the page', async () => {
     const { controller, scheduler, push } = startScreen(
@@ -231,7 +279,11 @@ describe('after the first frame', () => {
  * Runs a script the app recorded as a page of the site would, one that shows `shownUserId` (on
  * its body) and has nothing but the "ZarnikAuth" channel, and returns what it posted there.
  */
-function runInPage(script: string, shownUserId: string | null = null): string[] {
+function runInPage(
+  script: string,
+  shownUserId: string | null = null,
+  fetched: string[] = [],
+): string[] {
   const posted: string[] = [];
   const body = { getAttribute: (name: string) => (name === 'data-user-id' ? shownUserId : null) };
   const page: Record<string, unknown> = {
@@ -243,7 +295,7 @@ function runInPage(script: string, shownUserId: string | null = null): string[] 
       body,
     },
     location: { hostname: 'zarnik.test', origin: 'https://zarnik.test' },
-    fetch: () => Promise.resolve(),
+    fetch: (url: string) => (fetched.push(url), Promise.resolve()),
   };
   page.window = page;
   runInNewContext(script, page);
@@ -335,6 +387,7 @@ describe('a logout that sticks', () => {
     await settle();
     expect(runInPage(controller.scripts.filter(isTokenScript).at(-1)!)).toEqual([]);
     scheduler.advance(userIdPollPeriodMs);
+    await settle();
     runInPage(controller.scripts.filter(isUserIdScript).at(-1)!, '42').forEach((text) =>
       controller.post('ZarnikAuth', text),
     );

@@ -34,9 +34,14 @@ describe('a lost renderer', () => {
   });
 
   it.each([
-    // Pages the guard refuses are never the page on screen; a blank one is, and is not launched.
-    ['a refused page that got in', 'https://elsewhere.example/offer', `${site}/matches?round=2`],
-    ['a blank page', 'about:blank', `${site}/home`],
+    // Pages the guard refuses are never the page on screen (the guard has already asked for the
+    // site's page again); a blank one is, and is not launched.
+    [
+      'a refused page that got in',
+      'https://elsewhere.example/offer',
+      [`${site}/matches?round=2`, `${site}/matches?round=2`],
+    ],
+    ['a blank page', 'about:blank', [`${site}/home`]],
   ])(
     'after %s (%s) loads the page through the navigation policy: %s',
     async (_case, shown, loaded) => {
@@ -44,7 +49,7 @@ describe('a lost renderer', () => {
       delegate.onPageStarted(shown);
       controller.loseRenderProcess();
       await settle();
-      expect(controller.loads).toEqual([loaded]);
+      expect(controller.loads).toEqual(loaded);
       expect(launcher.urls).toEqual([]);
     },
   );

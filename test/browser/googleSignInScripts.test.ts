@@ -43,13 +43,10 @@ const site = new FixtureServer({
 
 const chromium = setUpChromium();
 let config = testConfig();
-/** The hosts of the site's own pages: the fixture server's. */
-let ownHosts: string[] = [];
 
 beforeAll(async () => {
   await site.start();
   config = testConfig({ siteOrigin: site.origin() });
-  ownHosts = [new URL(site.origin()).hostname];
 });
 afterAll(() => site.stop());
 beforeEach(() => {
@@ -69,7 +66,7 @@ function formFields(request: RecordedRequest): [string, string][] {
 describe('the sign-in submit script in a page', () => {
   it("hands the account to the page's own function, every value unchanged, the ID token fifth", async () => {
     const { page, controller } = await open('/with-function');
-    await controller.runJavaScript(buildSubmitScript(account, site.origin(), ownHosts));
+    await controller.runJavaScript(buildSubmitScript(account, site.origin(), site.origin()));
     await expect(page.evaluate('window.calls')).resolves.toEqual([
       ['ace@example.com', trickyName, account.photoUrl, '1098765', account.idToken],
     ]);
@@ -80,7 +77,7 @@ describe('the sign-in submit script in a page', () => {
     const { page, controller } = await open('/bare');
     const loaded = page.waitForURL(/native-app$/);
     await controller.runJavaScript(
-      buildSubmitScript({ ...account, displayName: null, photoUrl: null }, site.origin(), ownHosts),
+      buildSubmitScript({ ...account, displayName: null, photoUrl: null }, site.origin(), site.origin()),
     );
     await loaded;
     expect(posts).toHaveLength(1);
@@ -99,7 +96,7 @@ describe('the sign-in submit script in a page', () => {
   it('with a CSRF element: "_token" first; values arrive as given (form encoding sends line breaks as CRLF)', async () => {
     const { page, controller } = await open('/with-csrf');
     const loaded = page.waitForURL(/native-app$/);
-    await controller.runJavaScript(buildSubmitScript(account, site.origin(), ownHosts));
+    await controller.runJavaScript(buildSubmitScript(account, site.origin(), site.origin()));
     await loaded;
     const fields = formFields(posts[0]!);
     expect(fields.map(([name]) => name)).toEqual(nativeLoginFieldOrder);
@@ -114,7 +111,7 @@ describe('the sign-in submit script in a page', () => {
   it('on a page of another host (reached while the picker was open) hands over nothing', async () => {
     for (const path of ['/with-function', '/bare']) {
       const { page, controller } = await open(path);
-      await controller.runJavaScript(buildSubmitScript(account, site.origin(), ['zarnik.test']));
+      await controller.runJavaScript(buildSubmitScript(account, site.origin(), 'https://zarnik.test'));
       // Both ways act at once: the function is called, or the form is in the page.
       await expect(page.evaluate('[window.calls, document.forms.length]')).resolves.toEqual([
         [],

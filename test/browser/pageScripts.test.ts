@@ -4,7 +4,6 @@ import { buildAppModeScript } from '../../src/page_bridge/scripts/appModeScript'
 import { styleElementId } from '../../src/page_bridge/scripts/styleSheetScript';
 import { buildTokenScript } from '../../src/page_bridge/scripts/tokenScript';
 import { buildUserIdScript } from '../../src/page_bridge/scripts/userIdScript';
-import { ownHostList } from '../../src/web_container/ownHosts';
 import {
   flushPage,
   openRecordedWebView,
@@ -292,12 +291,10 @@ describe('the share replacement', () => {
 });
 
 describe('the token script', () => {
-  const ownHosts = () => ownHostList(config);
-
   async function runToken(token: string, userId: string, setup = '') {
     const { page, posted } = await openSitePage('/page');
     if (setup) await page.evaluate(setup);
-    await page.evaluate(buildTokenScript(token, userId, 2, ownHosts()));
+    await page.evaluate(buildTokenScript({ token: token, userId: userId, logoutCount: 2, pageOrigin: site.origin(), handOverOnly: false }));
     await flushPage(page);
     return { page, posted, auth: posted.filter((post) => post.channel === 'ZarnikAuth') };
   }
@@ -305,7 +302,7 @@ describe('the token script', () => {
   it('registers the token with the page origin: method, path, headers, cookies and body order', async () => {
     const { page } = await openSitePage('/page');
     await page.context().addCookies([{ name: 'session', value: 's1', url: site.origin() }]);
-    await page.evaluate(buildTokenScript('tok-1', '12', 0, ownHosts()));
+    await page.evaluate(buildTokenScript({ token: 'tok-1', userId: '12', logoutCount: 0, pageOrigin: site.origin(), handOverOnly: false }));
     await waitUntil(() => registrations.length === 1, 15_000);
     const [request] = registrations;
     expect(request?.method).toBe('POST');
@@ -393,7 +390,7 @@ describe('the token script', () => {
   it('does nothing in a page of another origin', async () => {
     const page = await chromium.newPage();
     await page.goto(`${foreign.origin('localhost')}/page`);
-    await page.evaluate(buildTokenScript('tok', '12', 0, ownHosts()));
+    await page.evaluate(buildTokenScript({ token: 'tok', userId: '12', logoutCount: 0, pageOrigin: site.origin(), handOverOnly: false }));
     await flushPage(page);
     expect(await page.evaluate(() => '__ZK_NATIVE_FCM_TOKEN' in window)).toBe(false);
     expect(foreign.requests.filter((request) => request.path === '/store-fcm-token')).toEqual([]);
@@ -402,10 +399,10 @@ describe('the token script', () => {
 
 describe('the token registration of a page with a <base> element', () => {
   it.each([
-    ['token', () => buildTokenScript('tok-b', '12', 0, ownHostList(config))],
+    ['token', () => buildTokenScript({ token: 'tok-b', userId: '12', logoutCount: 0, pageOrigin: site.origin(), handOverOnly: false })],
     [
       'user-id',
-      () => `window.__ZK_NATIVE_FCM_TOKEN = 'tok-b'; ${buildUserIdScript(0, ownHostList(config))}`,
+      () => `window.__ZK_NATIVE_FCM_TOKEN = 'tok-b'; ${buildUserIdScript(0, site.origin())}`,
     ],
   ])("the %s script posts to the page's own origin", async (_name, script) => {
     foreign.requests.length = 0;
@@ -426,7 +423,7 @@ describe('the user-id script', () => {
   async function runUserId(setup: string) {
     const { page, posted } = await openSitePage('/page');
     await page.evaluate(setup);
-    await page.evaluate(buildUserIdScript(0, ownHostList(config)));
+    await page.evaluate(buildUserIdScript(0, site.origin()));
     await flushPage(page);
     return posted.filter((post) => post.channel === 'ZarnikAuth').map((post) => post.message);
   }

@@ -74,7 +74,18 @@ export class FakeWebViewController implements WebViewController {
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
     this.calls.push('setNavigationDelegate');
-    this.delegate = delegate;
+    // As the real controllers do, a page event first becomes the address the WebView is on.
+    this.delegate = {
+      ...delegate,
+      onPageStarted: (url) => {
+        this.url = url;
+        delegate.onPageStarted(url);
+      },
+      onPageFinished: (url) => {
+        this.url = url;
+        delegate.onPageFinished(url);
+      },
+    };
   }
 
   setOnRenderProcessGone(onGone: (gone: RenderProcessGone) => void): void {

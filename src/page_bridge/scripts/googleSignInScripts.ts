@@ -30,17 +30,17 @@ export function googleErrorToastText(lastError: string): string {
  * else a hidden form posted to the site's native-app login. Both also get the account's ID token
  * (a fifth argument, a last field "id_token"): the email and Google id alone prove nothing, as
  * anyone can post them, while the token is signed by Google for the site's client id. That token
- * logs the user in to the site, so it goes only to a page of the site's own hosts (`ownHosts`):
- * the page in the WebView may have changed while the account picker was open.
+ * logs the user in to the site, so it goes only to a page of `pageOrigin`, the site's origin the
+ * app found the WebView on, compared with `===` alone (a page can replace any method the check
+ * could call): the page in the WebView may have changed while the account picker was open.
  */
 export function buildSubmitScript(
   account: GoogleAccount,
   siteOrigin: string,
-  ownHosts: readonly string[],
+  pageOrigin: string,
 ): string {
   return `${scriptMarker('google-submit')}(function () {
-  var ownHosts = [${ownHosts.map((host) => toScriptLiteral(host)).join(', ')}];
-  if (ownHosts.indexOf(location.hostname.toLowerCase()) === -1) return;
+  if (location.origin !== ${toScriptLiteral(pageOrigin)}) return;
   var email = ${toScriptLiteral(account.email)};
   var name = ${toScriptLiteral(account.displayName ?? '')};
   var avatar = ${toScriptLiteral(account.photoUrl ?? '')};

@@ -12,8 +12,7 @@ export type ScriptName =
   | 'history-back'
   | 'home'
   | 'google-toast'
-  | 'google-submit'
-  | 'leave-refused-page';
+  | 'google-submit';
 
 /** The leading comment; one line, so it cannot end a `return` before its expression. */
 export function scriptMarker(name: ScriptName): string {

@@ -2,11 +2,12 @@ import { toScriptLiteral } from '../scriptLiteral';
 
 /**
  * Page-side helpers shared by the token and user-id scripts: the own-page guard and the token
- * registration request to the page's own origin.
+ * registration request. `pageOrigin` is the site's origin the app found the WebView on; the guard
+ * compares it with the page's own with `===` alone, as a page can replace any method it could
+ * call (`indexOf`, `toLowerCase`), but not `location` or its `origin`.
  */
-export function registrationHelpers(ownHosts: readonly string[]): string {
-  return `var zkOwnHosts = [${ownHosts.map((host) => toScriptLiteral(host)).join(', ')}];
-  var zkIsOwnPage = zkOwnHosts.indexOf(location.hostname.toLowerCase()) !== -1;
+export function registrationHelpers(pageOrigin: string): string {
+  return `var zkIsOwnPage = location.origin === ${toScriptLiteral(pageOrigin)};
   // parseInt's reading of the id, unless that is not a number, is 0, or would lose digits.
   function zkRegistrationUserId(id) {
     var number = parseInt(id, 10);
@@ -16,7 +17,7 @@ export function registrationHelpers(ownHosts: readonly string[]): string {
     var meta = document.querySelector('meta[name="csrf-token"]');
     try {
       // The page's own origin, not wherever a <base> element points relative paths.
-      fetch(location.origin + '/store-fcm-token', {
+      fetch(${toScriptLiteral(`${pageOrigin}/store-fcm-token`)}, {
         method: 'POST',
         credentials: 'same-origin',
         headers: {

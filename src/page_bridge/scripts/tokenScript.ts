@@ -9,29 +9,47 @@ import { toScriptLiteral } from '../scriptLiteral';
 import { registrationHelpers } from './tokenRegistration';
 import { scriptMarker } from './scriptName';
 
+export type TokenScriptValues = {
+  token: string;
+  /** The user the app knows. */
+  userId: string;
+  /** The logouts the app has seen, carried in the user report. */
+  logoutCount: number;
+  /** The site's origin the app found the WebView on: the script does nothing in another. */
+  pageOrigin: string;
+  /**
+   * Only hand the token to the page: no user report, no registration. For a page that has just
+   * started, whose document shows nothing yet: the user it would register is only the one the
+   * app knew, which is still the user who is logging out when the page is the site's logout page.
+   */
+  handOverOnly: boolean;
+};
+
 /**
- * Hands the push token to the page, reports the page's user and registers the token. `userId` is
- * the user the app knows, `logoutCount` the logouts it has seen: the report carries the count, so
- * the app can tell a report of a user it wrote in before a logout from a page's own.
+ * Hands the push token to the page, reports the page's user and registers the token. The report
+ * carries the app's logout count, so the app can tell a report of a user it wrote in before a
+ * logout from a page's own.
  */
-export function buildTokenScript(
-  token: string,
-  userId: string,
-  logoutCount: number,
-  ownHosts: readonly string[],
-): string {
+export function buildTokenScript({
+  token,
+  userId,
+  logoutCount,
+  pageOrigin,
+  handOverOnly,
+}: TokenScriptValues): string {
   const auth = onWindow('ZarnikAuth');
   const setNativeFcmToken = onWindow(pageGlobals.setNativeFcmToken);
   const sendTokenToServer = onWindow(pageGlobals.sendTokenToServer);
   const publishedUserId = onWindow(pageGlobals.userId);
   return `${scriptMarker('token')}(function () {
-  ${registrationHelpers(ownHosts)}
+  ${registrationHelpers(pageOrigin)}
   if (!zkIsOwnPage) return;
   var token = ${toScriptLiteral(token)};
   var knownUserId = ${toScriptLiteral(userId)};
   ${onWindow(pageGlobals.nativeFcmToken)} = token;
   if (typeof ${setNativeFcmToken} === 'function') ${setNativeFcmToken}(token);
   document.querySelectorAll(${toScriptLiteral('.' + pageMarkup.fcmTokenInputClass)}).forEach(function (input) { input.value = token; });
+  if (${handOverOnly ? 'true' : 'false'}) return;
   var userId = null;
   // A page that has reported a logout is not given the user the app knew before it.
   if (knownUserId && !window[${toScriptLiteral(loggedOutFlag)}]) {

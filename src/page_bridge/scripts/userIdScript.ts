@@ -5,16 +5,17 @@ import { scriptMarker } from './scriptName';
 
 /**
  * Finds the logged-in user's id in the page, reports it and registers the page's token for it.
- * The report carries `logoutCount`, the logouts the app had seen when it started the script.
+ * The report carries `logoutCount`, the logouts the app had seen when it started the script. Runs
+ * only in a page of `pageOrigin`, the site's origin the app found the WebView on.
  */
-export function buildUserIdScript(logoutCount: number, ownHosts: readonly string[]): string {
+export function buildUserIdScript(logoutCount: number, pageOrigin: string): string {
   const auth = onWindow('ZarnikAuth');
   const publishedUserId = onWindow(pageGlobals.userId);
   const nativeFcmToken = onWindow(pageGlobals.nativeFcmToken);
   const attribute = toScriptLiteral(pageMarkup.userIdAttribute);
   return `${scriptMarker('user-id')}(function () {
   try {
-    ${registrationHelpers(ownHosts)}
+    ${registrationHelpers(pageOrigin)}
     if (!zkIsOwnPage) return;
     var userId = '';
     var meta = document.querySelector(${toScriptLiteral(`meta[name="${pageMarkup.userIdMetaName}"]`)});

@@ -21,7 +21,7 @@ export type ReactNativeWebViewOptions = {
   scheduler: Scheduler;
 };
 
-type Source = { uri: string };
+type Source = { uri: string; method?: 'GET' };
 
 /**
  * The WebView controller over react-native-webview. The library is a component, not a handle:
@@ -104,9 +104,11 @@ export class ReactNativeWebViewController implements WebViewController {
       this.setSource(url);
       return new Promise((resolve) => this.waitingForAttach.push(resolve));
     }
-    // The library sends a source only when it differs from the last one, and natively loads it
-    // only when it differs from the WebView's URL: the page on screen is loaded from the page.
-    if (url === this.source?.uri || url === this.url) {
+    // The library natively loads a source only when it differs from the WebView's URL: the page
+    // on screen is loaded from the page. Any other address is loaded natively, also the one last
+    // sent as the source (the WebView has gone on to another page since): a page the app is
+    // leaving could answer a script, but not the WebView's own load.
+    if (url === this.url) {
       webView.injectJavaScript(buildLoadFromPageScript(url));
     } else {
       this.setSource(url);
@@ -177,7 +179,10 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   private setSource(url: string): void {
-    this.source = { uri: url };
+    // The library hands a source to the native view only when it differs from the last one: the
+    // same address again goes as the same request written another way (GET said, which it is).
+    const isSameAsLast = this.source?.uri === url && this.source.method === undefined;
+    this.source = isSameAsLast ? { uri: url, method: 'GET' } : { uri: url };
     this.notify();
   }
 

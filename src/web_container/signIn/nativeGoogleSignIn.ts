@@ -6,13 +6,15 @@ import {
   googleFailureToastText,
 } from '../../page_bridge/scripts/googleSignInScripts';
 import { actedOn, ignoreOutcome, refused, type ReportOutcome } from '../channelOutcome';
+import { sitePageOrigin } from '../sitePage';
 import type { _WebViewScreenState } from '../WebViewScreenState';
 
 /**
  * Runs one native Google sign-in and hands the account to the page's login, or shows the page's
  * toast when none came. Never fails. The flag is set before the first wait, so a second trigger
  * (a second "signIn", or the policy stopping the sign-in page while the picker is open) does
- * nothing.
+ * nothing. Only a page of the site may ask for the user's account, and only a page of the site
+ * gets it: the WebView's own address decides, before the picker opens and again after it closed.
  */
 export async function handleNativeGoogleSignIn(
   state: _WebViewScreenState,
@@ -22,9 +24,13 @@ export async function handleNativeGoogleSignIn(
     report(refused('a sign-in is under way'));
     return;
   }
-  report(actedOn);
   state._isGoogleSignInInProgress = true;
   try {
+    if ((await sitePageOrigin(state)) === null) {
+      report(refused('the page on screen is not the site’s'));
+      return;
+    }
+    report(actedOn);
     // Every sign-in starts from a signed-out client, so the user can pick another account.
     await state._googleAuth.signOut();
     try {
@@ -35,10 +41,9 @@ export async function handleNativeGoogleSignIn(
         if (error) await runScript(state, buildToastScript(googleErrorToastText(error)));
         return;
       }
-      await runScript(
-        state,
-        buildSubmitScript(account, state.ports.config.siteOrigin, state.ownHosts),
-      );
+      const pageOrigin = await sitePageOrigin(state);
+      if (pageOrigin === null || !state.mounted) return;
+      await runScript(state, buildSubmitScript(account, state.ports.config.siteOrigin, pageOrigin));
     } catch {
       if (!state.mounted) return;
       await runScript(state, buildToastScript(googleFailureToastText)).catch(() => undefined);
