@@ -74,6 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withNoBackups',
     './plugins/withLegacyDownloadStorage',
     './plugins/withBrowserQueries',
+    './plugins/withBridgeOrigins',
   ],
   extra: {
     [deploymentSettingsKey]: resolveDeploymentSettings(process.env),

@@ -78,3 +78,46 @@ function hostOf(urlText: string): string | undefined {
     return undefined;
   }
 }
+
+// --- The native bridge's allowed-origin rules ----------------------------------------------------
+
+/** An origin as a rule of the WebView's bridge listener names it: http(s), a plain host, a port. */
+const bridgeRulePattern = /^https?:\/\/([a-z0-9._-]+|\[[0-9a-f:.]+\])(:\d+)?$/;
+
+/**
+ * The allowed-origin rules of the page bridge's native listener: the WebView gives the bridge to
+ * frames of these origins only (plugins/withBridgeOrigins.js writes them into the app for the
+ * patched react-native-webview). A rule names one port, its scheme's default when it names none,
+ * and none says "any port": so the loopback and LAN hosts that a development build trusts on any
+ * port get the bridge on the site's port and on the default ports of http and https alone. A
+ * development server on another port is one to build the app for (ZARNIK_SITE_ORIGIN).
+ */
+export function bridgeOriginRules(
+  config: Pick<BuildConfig, 'siteOrigin' | 'devLanHost' | 'isDevelopmentBuild'>,
+): string[] {
+  const rules = [config.siteOrigin];
+  if (config.isDevelopmentBuild) {
+    const sitePort =
+      bridgeRuleOf(config.siteOrigin) === null ? '' : new URL(config.siteOrigin).port;
+    for (const host of [...loopbackHosts, config.devLanHost.toLowerCase()]) {
+      for (const scheme of ['http', 'https']) {
+        rules.push(`${scheme}://${host}`);
+        if (sitePort !== '') rules.push(`${scheme}://${host}:${sitePort}`);
+      }
+    }
+  }
+  const valid = rules.map(bridgeRuleOf).filter((rule): rule is string => rule !== null);
+  return [...new Set(valid)];
+}
+
+/**
+ * The text itself when it is an origin exactly as written (so a path, a user or a second host in
+ * it cannot slip through the URL parser) that the WebView reads as one origin: no wildcard.
+ */
+function bridgeRuleOf(text: string): string | null {
+  try {
+    return new URL(text).origin === text && bridgeRulePattern.test(text) ? text : null;
+  } catch {
+    return null;
+  }
+}

@@ -270,7 +270,11 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
       onRenderProcessGone={(event) => controller.renderProcessGone(event.nativeEvent.didCrash)}
       onMessage={(event) => {
         const { data, url } = event.nativeEvent;
-        if (!controller.pageStarts.receive(data, url)) controller.inbox.receive(data, url);
+        // The patched library's word on the posting frame (patches/): absent where the WebView
+        // cannot tell, an old one whose bridge is in every frame and reports the main frame's URL.
+        const { isMainFrame } = event.nativeEvent as { isMainFrame?: unknown };
+        const frame = typeof isMainFrame === 'boolean' ? isMainFrame : undefined;
+        if (!controller.pageStarts.receive(data, url)) controller.inbox.receive(data, url, frame);
       }}
     />
   );

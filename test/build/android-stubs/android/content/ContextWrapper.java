@@ -1,6 +1,7 @@
 package android.content;
 
 import android.content.pm.PackageManager;
+import android.content.res.Resources;
 import java.io.File;
 
 public class ContextWrapper extends Context {
@@ -23,6 +24,11 @@ public class ContextWrapper extends Context {
 
   @Override
   public String getPackageName() {
+    return null;
+  }
+
+  @Override
+  public Resources getResources() {
     return null;
   }
 

@@ -14,4 +14,8 @@ public class JSONObject {
   public Object get(String name) throws JSONException {
     return null;
   }
+
+  public String getString(String name) throws JSONException {
+    return null;
+  }
 }

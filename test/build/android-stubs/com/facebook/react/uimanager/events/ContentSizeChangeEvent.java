@@ -1,0 +1,12 @@
+package com.facebook.react.uimanager.events;
+
+public class ContentSizeChangeEvent extends Event<ContentSizeChangeEvent> {
+  public ContentSizeChangeEvent(int surfaceId, int viewTag, int width, int height) {
+    super(surfaceId, viewTag);
+  }
+
+  @Override
+  public String getEventName() {
+    return null;
+  }
+}
