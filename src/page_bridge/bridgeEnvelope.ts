@@ -6,9 +6,18 @@ export type BridgeEnvelope =
   | { kind: 'reply'; replyId: string; value: unknown }
   | { kind: 'replyError'; replyId: string; error: string };
 
+/**
+ * The longest post read. The longest message a channel takes is a share; in an envelope, with
+ * every character escaped as JSON.stringify may escape it (six characters for a control
+ * character or a lone surrogate), it stays well below this, so a channel still refuses a message
+ * a little too long with its own reason. Anything longer is none of the app's envelopes and is
+ * not parsed at all.
+ */
+export const bridgeEnvelopeMaxLength = 256 * 1024;
+
 /** Decodes one text posted on the bridge; anything that is not one of our envelopes is `undefined`. */
 export function decodeBridgeEnvelope(data: string): BridgeEnvelope | undefined {
-  const fields = parseJsonObject(data);
+  const fields = parseJsonObject(data, bridgeEnvelopeMaxLength);
   if (fields === undefined) return undefined;
 
   const channel = fields[envelopeFields.channel];

@@ -1,3 +1,4 @@
+import type { ChannelOutcome } from '../../src/web_container/channelOutcome';
 import { startWebContainer } from '../support/startWebContainer';
 import { RecordingUrlLauncher, settle } from '../support/fakes';
 import { FakeHostNativeShare, RecordingSendSheet } from '../support/shareFakes';
@@ -21,6 +22,8 @@ const whatsApp = (encoded: string) => ({
   url: `https://api.whatsapp.com/send?text=${encoded}&app_absent=0`,
   way: 'external' as const,
 });
+
+const deepTitle = `{"text":"GG","title":${'['.repeat(7999)}${']'.repeat(7999)}}`;
 
 describe('sharing what a page posts', () => {
   it.each<[string, string, Way, ReturnType<ReturnType<typeof shareScreen>['taken']>]>([
@@ -58,6 +61,12 @@ describe('sharing what a page posts', () => {
       '{"text": oops}',
       {},
       { host: [{ text: '{"text": oops}', subject: null }], sendSheet: [], whatsApp: [] },
+    ],
+    [
+      'JSON nested 8,000 deep: shared whole as text, no failure',
+      deepTitle,
+      {},
+      { host: [{ text: deepTitle, subject: null }], sendSheet: [], whatsApp: [] },
     ],
     [
       'a numeric url in its text form',
@@ -109,6 +118,17 @@ describe('sharing what a page posts', () => {
     const { state, taken } = shareScreen(way);
     await expect(state._handleNativeShare(message)).resolves.toBeUndefined();
     expect(taken()).toEqual(expected);
+  });
+
+  it.each([
+    ['blanks', ' ', 'nothing to share'],
+    ['a message over 16384 characters', 'G'.repeat(16385), 'longer than 16384 characters'],
+  ])('refuses %s with its reason and shares nothing', async (_case, message, reason) => {
+    const { state, taken } = shareScreen({ host: false, sendSheetFails: true });
+    const outcomes: ChannelOutcome[] = [];
+    await state._handleNativeShare(message, (outcome) => outcomes.push(outcome));
+    expect(outcomes).toEqual([{ kind: 'refused', reason }]);
+    expect(taken()).toEqual({ host: [], sendSheet: [], whatsApp: [] });
   });
 
   it('"ZarnikShare" messages reach the share, each its own flow', async () => {

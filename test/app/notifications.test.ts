@@ -7,10 +7,23 @@ import {
   parseActions,
   tapPayload,
 } from '../../src/push_messaging/notificationContent';
+import type { NotificationDescription } from '../../src/platform/LocalNotifications';
 import type { RemoteMessage } from '../../src/platform/RemoteMessage';
 import { fakePushService, pngAnswer } from '../support/pushFakes';
 
 const site = 'https://zarnik.test';
+
+/** A message as something other than Firebase may hand it over: any value in any field. */
+const handed = (data: Record<string, unknown>, notification?: Record<string, unknown>) =>
+  ({ data, ...(notification !== undefined ? { notification } : {}) }) as unknown as RemoteMessage;
+const megabyte = 'x'.repeat(1024 * 1024);
+const buttons = (count: number) =>
+  JSON.stringify(Array.from({ length: count }, (_, index) => ({ id: `a${index}`, title: 'A' })));
+const firstThreeButtons = ['a0', 'a1', 'a2'].map((id) => ({
+  id,
+  title: 'A',
+  dismissesNotification: true,
+}));
 
 async function postForeground(
   message: RemoteMessage,
@@ -108,6 +121,62 @@ describe('the notification of a message', () => {
   });
 });
 
+describe('a push field that is no text or past its bound costs that field, not the notification', () => {
+  it.each<[string, RemoteMessage, Partial<NotificationDescription>]>([
+    [
+      'a number "tag": the title and body name it',
+      handed({ tag: 5, body: 'B' }),
+      { tag: 'Zarnik_B' },
+    ],
+    ['an array "tag": the "msg_id"', handed({ tag: ['x'], msg_id: 'm-1' }), { tag: 'm-1' }],
+    ['a 1 MB "tag": the title and body', handed({ tag: megabyte, body: 'B' }), { tag: 'Zarnik_B' }],
+    ['a number "title": the default title', handed({ title: 7, body: 'B' }), { title: 'Zarnik' }],
+    [
+      'an object "group_key": no group',
+      handed({ group_key: {}, body: 'B' }),
+      { groupKey: undefined },
+    ],
+    [
+      '1 MB title and body: cut to what Android keeps',
+      handed({ title: megabyte, body: megabyte }),
+      { title: megabyte.slice(0, 5120), body: megabyte.slice(0, 5120) },
+    ],
+    [
+      'a title cut inside an emoji: cut before it',
+      handed({ title: `${'a'.repeat(5119)}🎮b`, body: 'B' }),
+      { title: 'a'.repeat(5119) },
+    ],
+    [
+      'a number title in the notification part: none',
+      handed({}, { title: 7, body: 'B' }),
+      { title: undefined, tag: '_B', style: { kind: 'bigText', title: undefined, text: 'B' } },
+    ],
+    [
+      '1,000 buttons: the three Android shows',
+      handed({ body: 'B', actions: buttons(1000) }),
+      { actions: firstThreeButtons },
+    ],
+    [
+      'a 1 MB "actions" text: no buttons',
+      handed({ body: 'B', actions: buttons(50_000) }),
+      { actions: [] },
+    ],
+  ])('%s', async (_case, message, expected) => {
+    const { notifications } = await postForeground(message);
+    expect(notifications.posted).toEqual([expect.objectContaining(expected)]);
+  });
+
+  it.each([
+    ['a number "image": the next picture key', { image: 5, imageUrl: 'https://cdn.test/p.png' }, 1],
+    ['a 1 MB picture address: none, nothing fetched', { image: `https://cdn.test/${megabyte}` }, 0],
+  ])('%s', async (_case, data, fetches) => {
+    const http = jest.fn(async () => pngAnswer());
+    const { notifications } = await postForeground(handed({ body: 'B', ...data }), { http });
+    expect(notifications.posted[0]?.style.kind).toBe(fetches > 0 ? 'bigPicture' : 'bigText');
+    expect(http).toHaveBeenCalledTimes(fetches);
+  });
+});
+
 describe('the tap payload', () => {
   it.each([
     [
@@ -132,6 +201,27 @@ describe('the tap payload', () => {
   });
 });
 
+describe('the tap payload of bad or oversized data', () => {
+  const manyFields = Object.fromEntries(
+    Array.from({ length: 9 }, (_, index) => [`k${index}`, megabyte.slice(0, 4000)]),
+  );
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    [
+      'leaves out fields that are no text',
+      { url: 5, route: '/match/7', n: null },
+      { route: '/match/7' },
+    ],
+    ['leaves out a 1 MB address', { url: megabyte, route: '/match/7' }, { route: '/match/7' }],
+    [
+      'keeps only the target past its own bound',
+      { route: '/match/7', ...manyFields },
+      { route: '/match/7' },
+    ],
+  ])('%s', (_case, data, expected) => {
+    expect(JSON.parse(tapPayload(data, ['url', 'route'], site))).toEqual(expected);
+  });
+});
+
 describe('action buttons', () => {
   it.each([
     [
@@ -152,8 +242,16 @@ describe('action buttons', () => {
     ['{"id":"a"}', []],
     ['not json', []],
     [undefined, []],
+    [buttons(4), firstThreeButtons],
+    // 65 deep.
+    [`[{"title":"A","x":${'['.repeat(63)}${']'.repeat(63)}}]`, []],
   ])('%j gives %j', (text, expected) => {
     expect(parseActions(text)).toEqual(expected);
+  });
+
+  it('cuts a long button title as a shown text', () => {
+    const [action] = parseActions(JSON.stringify([{ title: 'T'.repeat(6000) }]));
+    expect(action?.title).toBe('T'.repeat(5120));
   });
 });
 

@@ -1,6 +1,12 @@
 import { runInNewContext } from 'node:vm';
 
 import { decodeAuthMessage } from '../../src/page_bridge/authMessage';
+import {
+  bridgeEnvelopeMaxLength,
+  decodeBridgeEnvelope,
+} from '../../src/page_bridge/bridgeEnvelope';
+import { decodePullMessage } from '../../src/page_bridge/pullMessage';
+import { shareMessageMaxLength } from '../../src/page_bridge/shareMessage';
 import { hookGuards, onWindow, pageGlobals } from '../../src/page_bridge/channelNames';
 import { CachedPreferenceStore } from '../../src/platform/CachedPreferenceStore';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
@@ -54,6 +60,47 @@ describe('decoding "ZarnikAuth" messages', () => {
 
   it.each(['not json', '[1, 2]', 'null', '"user"', '42'])('%j is not a message', (text) => {
     expect(decodeAuthMessage(text)).toBeUndefined();
+  });
+});
+
+describe('page posts nested or sized past the bounds', () => {
+  const brackets = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const envelope = (fields: Record<string, unknown>) => JSON.stringify(fields);
+  const share = (message: string) => envelope({ zkChannel: 'ZarnikShare', zkMessage: message });
+
+  it.each<[string, () => unknown, unknown]>([
+    [
+      'a reply nested 64 deep',
+      () => decodeBridgeEnvelope(`{"zkReply":"1","zkValue":${brackets(63)}}`),
+      { kind: 'reply', replyId: '1', value: JSON.parse(brackets(63)) as unknown },
+    ],
+    [
+      'a reply nested 65 deep',
+      () => decodeBridgeEnvelope(`{"zkReply":"1","zkValue":${brackets(64)}}`),
+      undefined,
+    ],
+    [
+      'the longest share message, every character escaped',
+      () => decodeBridgeEnvelope(share('\u0001'.repeat(shareMessageMaxLength))),
+      { kind: 'channel', channel: 'ZarnikShare', message: '\u0001'.repeat(shareMessageMaxLength) },
+    ],
+    [
+      `a post over ${bridgeEnvelopeMaxLength} characters`,
+      () => decodeBridgeEnvelope(share('G'.repeat(bridgeEnvelopeMaxLength))),
+      undefined,
+    ],
+    [
+      'a user report nested 65 deep',
+      () => decodeAuthMessage(`{"user_id":"7","x":${brackets(64)}}`),
+      undefined,
+    ],
+    [
+      'a pull message nested 65 deep',
+      () => decodePullMessage(`{"state":"end","x":${brackets(64)}}`),
+      undefined,
+    ],
+  ])('%s', (_case, decode, expected) => {
+    expect(decode()).toEqual(expected);
   });
 });
 

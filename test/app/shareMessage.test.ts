@@ -1,4 +1,4 @@
-import { decodeShareMessage } from '../../src/page_bridge/shareMessage';
+import { decodeShareMessage, shareMessageMaxLength } from '../../src/page_bridge/shareMessage';
 import {
   percentEncodeComponent,
   whatsAppShareAddress,
@@ -6,7 +6,7 @@ import {
 
 describe('decoding "ZarnikShare" messages', () => {
   it.each([
-    ['blanks only', ' \n\t ', undefined],
+    ['blanks only', ' \n\t ', { refusal: 'nothing to share' }],
     ['plain text keeps its blanks', '  GG wp  ', { text: '  GG wp  ', subject: null }],
     [
       'text and a url the text lacks',
@@ -37,6 +37,37 @@ describe('decoding "ZarnikShare" messages', () => {
       { text: '12345678901234567890', subject: '7' },
     ],
     ['an empty object', '{}', { text: '{}', subject: null }],
+  ])('%s', (_case, message, expected) => {
+    expect(decodeShareMessage(message)).toEqual(expected);
+  });
+});
+
+describe('"ZarnikShare" messages past the bounds', () => {
+  const brackets = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  // The title's text form is the array written back as JSON.
+  const nested = (depth: number) => `{"text":"GG","title":${brackets(depth - 1)}}`;
+  const longest = `{"text":"${'a'.repeat(shareMessageMaxLength - 11)}"}`;
+
+  it.each([
+    ['nested 64 deep: decoded', nested(64), { text: 'GG', subject: brackets(63) }],
+    ['nested 65 deep: plain text', nested(65), { text: nested(65), subject: null }],
+    // Deep enough to overflow the stack when the title is written back.
+    ['nested 8,000 deep: plain text', nested(8000), { text: nested(8000), subject: null }],
+    [
+      'at the longest: shared',
+      longest,
+      { text: 'a'.repeat(shareMessageMaxLength - 11), subject: null },
+    ],
+    [
+      'one character longer: refused',
+      `${longest} `,
+      { refusal: `longer than ${shareMessageMaxLength} characters` },
+    ],
+    [
+      'blanks past the longest: refused as too long',
+      ' '.repeat(shareMessageMaxLength + 1),
+      { refusal: `longer than ${shareMessageMaxLength} characters` },
+    ],
   ])('%s', (_case, message, expected) => {
     expect(decodeShareMessage(message)).toEqual(expected);
   });

@@ -15,8 +15,8 @@ export async function handleNativeShare(
   report: ReportOutcome = ignoreOutcome,
 ): Promise<void> {
   const request = decodeShareMessage(message);
-  if (request === undefined) {
-    report(refused('nothing to share'));
+  if ('refusal' in request) {
+    report(refused(request.refusal));
     return;
   }
   report(actedOn);

@@ -28,6 +28,9 @@ async function post(...messages: RemoteMessage[]): Promise<LibraryNotification[]
   return native.displayed();
 }
 
+/** A message as something other than Firebase may hand it over: any value in any field. */
+const handed = (data: Record<string, unknown>) => ({ data }) as unknown as RemoteMessage;
+
 const actions = (list: unknown[]) => ({
   data: { body: 'Room open', actions: JSON.stringify(list) },
 });
@@ -45,8 +48,16 @@ describe('notifications as the library takes them', () => {
       'a data message with a picture',
       { data: { title: 'Final', image: 'https://cdn.test/p.png' } },
     ],
+    ['a number "tag"', handed({ tag: 5, body: 'x' })],
+    ['a number title, body and group key', handed({ title: 7, body: 8, group_key: 9 })],
   ])('posts %s', async (_name, message) => {
     expect(await post(message)).toHaveLength(1);
+  });
+
+  it('hands the library the three buttons Android shows, of 1,000', async () => {
+    const list = Array.from({ length: 1000 }, (_, index) => ({ id: `a${index}`, title: 'A' }));
+    const [posted] = await post(actions(list));
+    expect(posted?.android.actions).toHaveLength(3);
   });
 
   it('shows the title of a notification without text, as plain text', async () => {
