@@ -12,7 +12,7 @@ import { reactNativeAppActivity } from '../platform/adapters/reactNativeAppActiv
 import { expoFileStore } from '../platform/adapters/expoFileStore';
 import { expoHaptics } from '../platform/adapters/expoHaptics';
 import { expoSystemBars } from '../platform/adapters/expoSystemBars';
-import { fetchHttpClient } from '../platform/adapters/fetchHttpClient';
+import { xhrHttpClient } from '../platform/adapters/xhrHttpClient';
 import { findHostNativeCore } from '../platform/adapters/hostNativeCore';
 import { backHandlerBackActions } from '../platform/adapters/reactNativeBackHandler';
 import { googleSignInClient } from '../platform/adapters/googleSignInClient';
@@ -40,7 +40,7 @@ function pushService(): FCMService {
     config: createBuildConfig(readEmbeddedDeploymentSettings()),
     openPreferenceStore: openAsyncStoragePreferenceStore,
     pushClient: reactNativeFirebasePushClient,
-    http: fetchHttpClient,
+    http: xhrHttpClient,
     notificationPermission: androidNotificationPermission,
     localNotifications: notifeeLocalNotifications,
     files: expoFileStore,

@@ -26,6 +26,9 @@ export async function downloadPicture(
       url,
       timeoutMs: ports.timeoutMs ?? pictureTimeoutMs,
       maxBodyBytes: pictureMaxBytes,
+      // A picture may come from any host and carries nothing of the user's: where its address
+      // leads (a CDN's redirect to another host) is where it is.
+      followsCrossOriginRedirects: true,
     });
     const isImage = (response.contentType ?? '').trim().toLowerCase().startsWith('image/');
     if (response.status < 200 || response.status > 299 || !isImage || response.body.length === 0) {

@@ -65,6 +65,9 @@ const faults: Record<string, (source: string) => string> = {
       'appContext.currentActivity ?: return@AsyncFunction false',
       'appContext.currentActivity',
     ),
+  // A text where OkHttp's redirect switch takes a boolean (the same module's package).
+  'ZarnikNativePackage.kt': (source) =>
+    source.replace('followSslRedirects(false)', 'followSslRedirects("false")'),
 };
 
 /** The Kotlin of the app's local Expo modules (modules/), which autolinking builds into the app. */
@@ -138,5 +141,6 @@ describe('the Kotlin that the config plugins write, and that of the local module
     expect(stderr).toMatch(/ZarnikNativeModule\.kt:\d+:\d+: error: only safe \(\?\.\)/i);
     expect(stderr).toMatch(/ZarnikDnsModule\.kt:\d+:\d+: error: unresolved reference/i);
     expect(stderr).toMatch(/ZarnikBrowser\.kt:\d+:\d+: error: argument type mismatch/);
+    expect(stderr).toMatch(/ZarnikNativePackage\.kt:\d+:\d+: error: argument type mismatch/);
   });
 });

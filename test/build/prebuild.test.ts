@@ -246,7 +246,9 @@ describe('the generated Android project', () => {
       { cwd: join(dir, 'android'), env: buildEnvironment({}) },
     );
     const { modules } = JSON.parse(stdout) as {
-      modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[];
+      modules: {
+        projects: { sourceDir: string; modules: { classifier: string }[]; packages: string[] }[];
+      }[];
     };
     const projects = modules.flatMap((entry) => entry.projects);
     expect(projects).toContainEqual(
@@ -260,6 +262,8 @@ describe('the generated Android project', () => {
             classifier: 'com.tolv.zarnik.nativemodule.ZarnikDnsModule',
           }),
         ],
+        // Its lifecycle listener turns React Native's native redirects off in Application.onCreate.
+        packages: ['com.tolv.zarnik.nativemodule.ZarnikNativePackage'],
       }),
     );
     expect(read('../settings.gradle')).toContain('expoAutolinking.useExpoModules()');

@@ -13,7 +13,18 @@ import { FixtureServer } from '../support/fixtureServer';
 // The eight-byte PNG signature and an empty IHDR: enough for the app, which does not decode it.
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
+/** A picture host of its own, to which the site's picture addresses may redirect. */
+const pictureHost = new FixtureServer({
+  '/cdn/banner.png': (_request, response) => {
+    response.writeHead(200, { 'content-type': 'image/png' });
+    response.end(png);
+  },
+});
 const server = new FixtureServer({
+  '/moved.png': (_request, response) => {
+    response.writeHead(302, { location: `${pictureHost.origin()}/cdn/banner.png` });
+    response.end();
+  },
   '/banner.png': (_request, response) => {
     response.writeHead(200, { 'content-type': 'image/png', 'content-length': png.length });
     response.end(png);
@@ -43,8 +54,8 @@ const server = new FixtureServer({
   },
 });
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+beforeAll(() => Promise.all([server.start(), pictureHost.start()]));
+afterAll(() => Promise.all([server.stop(), pictureHost.stop()]));
 
 /**
  * A service over the fixture server. Only the test of the time-out shortens it: under a loaded
@@ -84,6 +95,12 @@ describe('notification pictures', () => {
     });
     expect([...files.files.values()]).toEqual([new Uint8Array(png)]);
     expect([...files.files.keys()]).toEqual([`data_notification_image_${notification?.id}.jpg`]);
+  });
+
+  it('follows a picture that redirects to another host', async () => {
+    const { notification, files } = await post('/moved.png');
+    expect(notification?.style.kind).toBe('bigPicture');
+    expect([...files.files.values()]).toEqual([new Uint8Array(png)]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { fetchHttpClient } from '../../src/platform/adapters/fetchHttpClient';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
 import { FCMService } from '../../src/push_messaging/FCMService';
+import { settingsMaxBytes } from '../../src/push_messaging/remoteSettings';
 import {
   FakeLocalNotifications,
   FakeNotificationPermission,
@@ -17,30 +18,58 @@ const builtIn = testConfig().builtInFirebaseOptions;
 /** What the settings endpoint answers next, and how the registration endpoints behave. */
 let settingsAnswer: (response: ServerResponse) => void = () => undefined;
 let hangFirstEndpoint = false;
+/** A redirect status each registration endpoint answers with, to its path on `elsewhere`. */
+let registrationRedirect: number | null = null;
+const registering =
+  (status: number) =>
+  (request: RecordedRequest, response: ServerResponse): void => {
+    if (registrationRedirect !== null) {
+      response.writeHead(registrationRedirect, {
+        location: `${elsewhere.origin()}${request.path}`,
+      });
+      response.end();
+      return;
+    }
+    response.writeHead(status);
+    response.end(status === 200 ? '{}' : 'oops');
+  };
 const server = new FixtureServer({
   '/api/app-settings': (_request, response) => settingsAnswer(response),
-  '/store-fcm-token': (_request, response) => {
+  '/api/v2/app-settings': (_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ settings: { firebase_project_id: 'moved-arena' } }));
+  },
+  '/store-fcm-token': (request, response) => {
     if (hangFirstEndpoint) return;
-    response.writeHead(200);
-    response.end('{}');
+    registering(200)(request, response);
   },
-  '/api/store-fcm-token': (_request, response) => {
-    response.writeHead(500);
-    response.end('oops');
+  '/api/store-fcm-token': registering(500),
+  '/user/update_fcm_token': registering(200),
+});
+/** Another origin (the same address, another port) that answers everything the site would. */
+const elsewhere = new FixtureServer({
+  '/api/app-settings': (_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ settings: { firebase_api_key: siteApiKey('E') } }));
   },
-  '/user/update_fcm_token': (_request, response) => {
-    response.writeHead(200);
-    response.end('{}');
-  },
+  '/store-fcm-token': registering(200),
+  '/api/store-fcm-token': registering(200),
+  '/user/update_fcm_token': registering(200),
 });
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+beforeAll(() => Promise.all([server.start(), elsewhere.start()]));
+afterAll(() => Promise.all([server.stop(), elsewhere.stop()]));
 beforeEach(() => {
   server.requests.length = 0;
+  elsewhere.requests.length = 0;
   hangFirstEndpoint = false;
+  registrationRedirect = null;
   answerJson(200, { settings: {} });
 });
+
+/** Firebase options of the forms the console gives out. */
+const siteApiKey = (letter: string) => `AIzaSy${letter.repeat(33)}`;
+const siteAppId = (sender: string) => `1:${sender}:android:0a1b2c3d4e5f6789`;
 
 function answer(status: number, contentType: string | null, body: Buffer | string, delayMs = 0) {
   settingsAnswer = (response) => {
@@ -130,34 +159,190 @@ describe('the remote app settings', () => {
   });
 });
 
+describe('where the settings may come from, and how large they may be', () => {
+  it('refuses a redirect to another origin: nothing is fetched there, cached or used', async () => {
+    settingsAnswer = (response) => {
+      response.writeHead(302, { location: `${elsewhere.origin()}/api/app-settings` });
+      response.end();
+    };
+    const { fcm, pushClient, prefs } = service();
+    await fcm.initFirebase();
+    expect(elsewhere.requests).toEqual([]);
+    expect(prefs.getString('settings')).toBeNull();
+    expect(pushClient.startedWith).toEqual([builtIn]);
+  });
+
+  it("follows a redirect within the site's origin", async () => {
+    settingsAnswer = (response) => {
+      response.writeHead(302, { location: '/api/v2/app-settings' });
+      response.end();
+    };
+    const { fcm, pushClient, prefs } = service();
+    await fcm.initFirebase();
+    expect(prefs.getString('settings')).toBe('{"firebase_project_id":"moved-arena"}');
+    expect(pushClient.startedWith[0]?.projectId).toBe('moved-arena');
+  });
+
+  /** A settings answer of exactly `size` bytes. */
+  const answerOfSize = (size: number) => {
+    const frame = '{"settings":{"firebase_project_id":"large-arena","pad":""}}';
+    return frame.replace('"pad":""', `"pad":"${'x'.repeat(size - frame.length)}"`);
+  };
+
+  it.each([
+    ['with its length declared', true],
+    ['in chunks of no declared length', false],
+  ])('refuses an answer over the bound %s, and caches nothing', async (_case, isDeclared) => {
+    const body = answerOfSize(settingsMaxBytes + 1);
+    settingsAnswer = (response) => {
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        ...(isDeclared ? { 'content-length': body.length } : {}),
+      });
+      for (let at = 0; at < body.length; at += 4096) response.write(body.slice(at, at + 4096));
+      response.end();
+    };
+    const { fcm, prefs } = service(memoryPreferenceStore({ settings: '{"kept":true}' }));
+    await expect(fcm.fetchAndCacheSettings()).resolves.toBeNull();
+    expect(prefs.getString('settings')).toBe('{"kept":true}');
+  });
+
+  it('takes an answer of exactly the bound', async () => {
+    answer(200, 'application/json', answerOfSize(settingsMaxBytes));
+    const { fcm } = service();
+    await expect(fcm.fetchAndCacheSettings()).resolves.toMatchObject({
+      firebase_project_id: 'large-arena',
+    });
+  });
+
+  it('caches the settings without the Firebase options that are not usable', async () => {
+    answerJson(200, {
+      settings: {
+        firebase_database_url: 'javascript:alert(1)',
+        firebase_android_api_key: 'key',
+        firebase_api_key: siteApiKey('S'),
+        firebase_project_id: 'arena-live',
+        app_name: 'Zarnik',
+      },
+    });
+    const { fcm, prefs } = service();
+    await fcm.fetchAndCacheSettings();
+    // The native start of a woken process reads this text too, before any JavaScript runs.
+    expect(JSON.parse(prefs.getString('settings') ?? 'null')).toEqual({
+      firebase_api_key: siteApiKey('S'),
+      firebase_project_id: 'arena-live',
+      app_name: 'Zarnik',
+    });
+  });
+});
+
 describe('starting Firebase', () => {
   const pairs = [
-    ['apiKey', 'firebase_android_api_key', 'firebase_api_key'],
-    ['appId', 'firebase_android_app_id', 'firebase_app_id'],
-    ['messagingSenderId', 'firebase_messaging_sender_id', 'firebase_project_number'],
+    ['apiKey', 'firebase_android_api_key', 'firebase_api_key', siteApiKey('1'), siteApiKey('2')],
+    [
+      'appId',
+      'firebase_android_app_id',
+      'firebase_app_id',
+      siteAppId('1111111111111'),
+      siteAppId('2222222222222'),
+    ],
+    [
+      'messagingSenderId',
+      'firebase_messaging_sender_id',
+      'firebase_project_number',
+      '1111111111111',
+      '2222222222222',
+    ],
   ] as const;
+
+  /** The option Firebase was started with, for these cached settings. */
+  const startedOption = async (option: keyof typeof builtIn, settings: Record<string, unknown>) => {
+    const { fcm, pushClient } = service(
+      memoryPreferenceStore({ settings: JSON.stringify(settings) }),
+    );
+    await fcm.initFirebase();
+    return pushClient.startedWith[0]?.[option];
+  };
 
   it.each(pairs)(
     'chooses %s from its first key, then its second, then the built-in one',
-    async (option, first, second) => {
-      const startWith = async (settings: Record<string, unknown>) => {
-        const { fcm, pushClient } = service(
-          memoryPreferenceStore({ settings: JSON.stringify(settings) }),
-        );
-        await fcm.initFirebase();
-        return pushClient.startedWith[0]?.[option];
-      };
-      await expect(startWith({ [first]: 'one', [second]: 'two' })).resolves.toBe('one');
-      await expect(startWith({ [first]: '', [second]: 'two' })).resolves.toBe('two');
-      await expect(startWith({ [first]: null })).resolves.toBe(builtIn[option]);
+    async (option, first, second, one, two) => {
+      await expect(startedOption(option, { [first]: one, [second]: two })).resolves.toBe(one);
+      await expect(startedOption(option, { [first]: '', [second]: two })).resolves.toBe(two);
+      await expect(startedOption(option, { [first]: 'javascript:1', [second]: two })).resolves.toBe(
+        two,
+      );
+      await expect(startedOption(option, { [first]: null })).resolves.toBe(builtIn[option]);
     },
   );
+
+  it.each<[string, string, unknown]>([
+    ['databaseURL', 'firebase_database_url', 'javascript:alert(document.domain)'],
+    ['databaseURL', 'firebase_database_url', 'http://arena-live.firebaseio.com'],
+    ['databaseURL', 'firebase_database_url', 'https://arena-live.firebaseio.com/users'],
+    ['databaseURL', 'firebase_database_url', 'https://user:pass@arena-live.firebaseio.com'],
+    ['databaseURL', 'firebase_database_url', 'https://arena-live.firebaseio.com?ns=x'],
+    ['databaseURL', 'firebase_database_url', ''],
+    ['databaseURL', 'firebase_database_url', { url: 'https://arena-live.firebaseio.com' }],
+    ['storageBucket', 'firebase_storage_bucket', 'javascript:alert(1)'],
+    ['storageBucket', 'firebase_storage_bucket', 'https://elsewhere.example/bucket'],
+    ['storageBucket', 'firebase_storage_bucket', 'gs://arena-live.appspot.com'],
+    ['storageBucket', 'firebase_storage_bucket', 'arena live.appspot.com'],
+    ['storageBucket', 'firebase_storage_bucket', true],
+    ['apiKey', 'firebase_android_api_key', 'key'],
+    ['apiKey', 'firebase_android_api_key', `${siteApiKey('1')}\n`],
+    ['apiKey', 'firebase_android_api_key', 12345],
+    ['appId', 'firebase_android_app_id', 'javascript:1'],
+    ['appId', 'firebase_android_app_id', '1:1111111111111:web:0a1b2c3d4e5f6789'],
+    ['appId', 'firebase_android_app_id', ['1:1:android:1']],
+    ['messagingSenderId', 'firebase_messaging_sender_id', '12a'],
+    ['messagingSenderId', 'firebase_messaging_sender_id', -5],
+    ['messagingSenderId', 'firebase_messaging_sender_id', 1.5],
+    ['projectId', 'firebase_project_id', 'Arena-Live'],
+    ['projectId', 'firebase_project_id', 'arena/../live'],
+    ['projectId', 'firebase_project_id', ''],
+    ['projectId', 'firebase_project_id', false],
+  ])('takes the built-in %s instead of %s = %j', async (option, key, value) => {
+    const chosen = await startedOption(option as keyof typeof builtIn, { [key]: value });
+    expect(chosen).toBe(builtIn[option as keyof typeof builtIn]);
+  });
+
+  it.each([
+    ['databaseURL', 'firebase_database_url', 'https://arena-live.firebaseio.com'],
+    ['databaseURL', 'firebase_database_url', 'https://arena-live.firebaseio.com/'],
+    [
+      'databaseURL',
+      'firebase_database_url',
+      'https://arena-live-default-rtdb.europe-west1.firebasedatabase.app',
+    ],
+    ['storageBucket', 'firebase_storage_bucket', 'arena-live.appspot.com'],
+    ['storageBucket', 'firebase_storage_bucket', 'arena-live.firebasestorage.app'],
+    ['projectId', 'firebase_project_id', 'arena-live-2024'],
+  ] as const)('uses %s from %s = %j', async (option, key, value) => {
+    await expect(startedOption(option, { [key]: value })).resolves.toBe(value);
+  });
+
+  it("keeps the site's usable options when another one is bad", async () => {
+    const { fcm, pushClient } = service(
+      memoryPreferenceStore({
+        settings: JSON.stringify({
+          firebase_api_key: siteApiKey('S'),
+          firebase_project_id: 'arena-live',
+          firebase_database_url: 'javascript:alert(1)',
+        }),
+      }),
+    );
+    await fcm.initFirebase();
+    expect(pushClient.startedWith).toEqual([
+      { ...builtIn, apiKey: siteApiKey('S'), projectId: 'arena-live' },
+    ]);
+  });
 
   it('takes a JSON integer sender id in its digits and a null bucket from the built-in options', async () => {
     const settings = {
       firebase_messaging_sender_id: 1234567890123,
       firebase_storage_bucket: null,
-      firebase_project_id: 'arena',
+      firebase_project_id: 'arena-live',
     };
     const { fcm, pushClient } = service(
       memoryPreferenceStore({ settings: JSON.stringify(settings) }),
@@ -167,7 +352,7 @@ describe('starting Firebase', () => {
       {
         ...builtIn,
         messagingSenderId: '1234567890123',
-        projectId: 'arena',
+        projectId: 'arena-live',
         storageBucket: builtIn.storageBucket,
       },
     ]);
@@ -175,11 +360,11 @@ describe('starting Firebase', () => {
   });
 
   it('fetches settings when the cache is corrupt, and caches them', async () => {
-    answerJson(200, { settings: { firebase_project_id: 'fresh' } });
+    answerJson(200, { settings: { firebase_project_id: 'fresh-arena' } });
     const { fcm, pushClient, prefs } = service(memoryPreferenceStore({ settings: '{corrupt' }));
     await fcm.initFirebase();
-    expect(pushClient.startedWith[0]?.projectId).toBe('fresh');
-    expect(prefs.getString('settings')).toBe('{"firebase_project_id":"fresh"}');
+    expect(pushClient.startedWith[0]?.projectId).toBe('fresh-arena');
+    expect(prefs.getString('settings')).toBe('{"firebase_project_id":"fresh-arena"}');
   });
 
   it('starts with the built-in options when there are no settings at all, or the chosen ones fail', async () => {
@@ -188,8 +373,10 @@ describe('starting Firebase', () => {
     await none.fcm.initFirebase();
     expect(none.pushClient.startedWith).toEqual([builtIn]);
 
-    const refused = service(memoryPreferenceStore({ settings: '{"firebase_api_key":"bad"}' }));
-    refused.pushClient.failStartWith = (options) => options.apiKey === 'bad';
+    const refused = service(
+      memoryPreferenceStore({ settings: JSON.stringify({ firebase_api_key: siteApiKey('R') }) }),
+    );
+    refused.pushClient.failStartWith = (options) => options.apiKey === siteApiKey('R');
     await refused.fcm.initFirebase();
     expect(refused.pushClient.startedWith).toEqual([builtIn]);
   });
@@ -253,6 +440,21 @@ describe('registering the token', () => {
     const userTopics = pushClient.calls.filter((call) => call.startsWith('subscribe user_'));
     expect(userTopics).toEqual(subscription ? [subscription] : []);
   });
+
+  it.each([307, 308])(
+    'refuses a %s to another origin: the token and the user id stay on the site',
+    async (status) => {
+      registrationRedirect = status;
+      const { fcm } = service(memoryPreferenceStore({ user_id: '42' }));
+      await fcm.syncTokenWithServer('tök-1');
+      expect(registrations().map((request) => request.path)).toEqual([
+        '/store-fcm-token',
+        '/api/store-fcm-token',
+        '/user/update_fcm_token',
+      ]);
+      expect(elsewhere.requests).toEqual([]);
+    },
+  );
 
   it('still posts to the second and third endpoints when the first never answers', async () => {
     hangFirstEndpoint = true;
@@ -411,7 +613,7 @@ describe('the notification permission', () => {
 
 describe('concurrent starts', () => {
   it('start Firebase once and fetch the settings once when the cache is empty', async () => {
-    answerJson(200, { settings: { firebase_project_id: 'arena' } });
+    answerJson(200, { settings: { firebase_project_id: 'arena-live' } });
     const { fcm, pushClient } = service();
     await Promise.all([
       fcm.initFirebase(),

@@ -1,18 +1,34 @@
-import type { HttpClient } from '../HttpClient';
+import type { HttpClient, HttpRequest } from '../HttpClient';
+import { redirectStep } from './httpRedirects';
 
-/** HTTP through the platform's fetch; the time-out aborts the request and its body. */
+/**
+ * HTTP through Node's fetch (the preview's host and the tests), which follows redirects itself
+ * unless told not to: each hop is handed back here and followed by the app's redirect rule. The
+ * time-out aborts the whole exchange, every hop and body included.
+ */
 export const fetchHttpClient: HttpClient = async (request) => {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), request.timeoutMs);
   try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: controller.signal,
-    });
-    const body = await readBody(response, request.maxBodyBytes ?? Infinity);
-    return { status: response.status, contentType: response.headers.get('content-type'), body };
+    let current: HttpRequest = request;
+    for (let hops = 0; ; hops += 1) {
+      const response = await fetch(current.url, {
+        method: current.method,
+        headers: current.headers,
+        body: current.body,
+        signal: controller.signal,
+        redirect: 'manual',
+      });
+      const location = response.headers.get('location');
+      const step = redirectStep(request, current, response.status, location, hops);
+      if (step.kind === 'answer') {
+        const body = await readBody(response, request.maxBodyBytes ?? Infinity);
+        return { status: response.status, contentType: response.headers.get('content-type'), body };
+      }
+      await response.body?.cancel().catch(() => undefined);
+      if (step.kind === 'refuse') throw new Error(step.reason);
+      current = step.request;
+    }
   } finally {
     controller.abort();
     clearTimeout(timer);
