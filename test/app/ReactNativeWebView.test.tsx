@@ -107,10 +107,19 @@ function beforeContentScriptRan(url: string, senderOrigin = new URL(url).origin)
   emit('onMessage', { data: JSON.stringify({ zkPageStart: url }), url: senderOrigin });
 }
 
+/** The library's onLoad, and the turn in which the events already on their way are handled. */
+function finished(url: string) {
+  emit('onLoadingFinish', { url, canGoBack: true });
+  act(() => scheduler.advance(0));
+}
+
+let scheduler = new FakeScheduler();
+
 function drawController() {
+  scheduler = new FakeScheduler();
   const controller = new ReactNativeWebViewController({
     acceptsSender: (origin) => origin === site,
-    scheduler: new FakeScheduler(),
+    scheduler,
   });
   const delegate = {
     onNavigationRequest: jest.fn((url: string): NavigationDecision =>
@@ -194,7 +203,6 @@ describe('the react-native-webview adapter, through the library', () => {
 
   it('reports a page finish for each document, not for fragment changes, which Android also finishes', () => {
     const { delegate } = drawController();
-    const finished = (url: string) => emit('onLoadingFinish', { url, canGoBack: true });
     historyUpdated(`${site}/home`);
     beforeContentScriptRan(`${site}/home`);
     finished(`${site}/home`);
@@ -216,6 +224,50 @@ describe('the react-native-webview adapter, through the library', () => {
     ]);
   });
 
+  it('runs no page-finish work for a failed load, which the library finishes before its error', () => {
+    const { delegate } = drawController();
+    historyUpdated(`${site}/home`);
+    emit('onLoadingFinish', { url: `${site}/wallet`, canGoBack: true });
+    emit('onLoadingError', {
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+      url: `${site}/wallet`,
+    });
+    act(() => scheduler.advance(0));
+    expect(delegate.onPageFinished).not.toHaveBeenCalled();
+    expect(delegate.onWebResourceError).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['after its finish', true],
+    ['not at all', false],
+  ])('finishes a reloaded page whose page start comes %s', async (_case, signalComesLate) => {
+    const { controller, delegate } = drawController();
+    historyUpdated(`${site}/home`);
+    beforeContentScriptRan(`${site}/home`);
+    finished(`${site}/home`);
+    delegate.onPageFinished.mockClear();
+    await act(() => controller.reload());
+    historyUpdated(`${site}/home`);
+    finished(`${site}/home`);
+    if (signalComesLate) beforeContentScriptRan(`${site}/home`);
+    expect(delegate.onPageFinished.mock.calls).toEqual([[`${site}/home`]]);
+  });
+
+  it('hands a load asked for before the first page started to the view after that page', async () => {
+    const { controller } = drawController();
+    // A link from another app, asked for right after the start page, before the first draw.
+    let isHandedOver = false;
+    void controller.loadRequest(`${site}/match/7`).then(() => (isHandedOver = true));
+    await act(settle);
+    expect(mockNative.loads).toEqual([`${site}/login`]);
+    expect(isHandedOver).toBe(false);
+    historyUpdated(`${site}/login`);
+    await act(settle);
+    expect(mockNative.loads).toEqual([`${site}/login`, `${site}/match/7`]);
+    expect(isHandedOver).toBe(true);
+  });
+
   it('takes no page start from a frame of another origin than the page', () => {
     const { delegate, onAuth } = drawController();
     historyUpdated(`${site}/home`);
@@ -230,7 +282,7 @@ describe('the react-native-webview adapter, through the library', () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2.625);
     const { delegate, onScroll } = drawController();
     emit('onLoadingProgress', { progress: 0.7, url: `${site}/home` });
-    emit('onLoadingFinish', { url: `${site}/home`, canGoBack: true });
+    finished(`${site}/home`);
     emit('onScroll', { contentOffset: { x: 0, y: 1 } });
     expect(delegate.onProgress).toHaveBeenCalledWith(70);
     expect(delegate.onPageFinished).toHaveBeenCalledWith(`${site}/home`);
@@ -254,12 +306,12 @@ describe('the react-native-webview adapter, through the library', () => {
     ]);
   });
 
-  it('opens a new-window link in place only when the policy lets it through', async () => {
+  it('keeps to one window: no hidden WebView for a new-window link', () => {
     drawController();
-    emit('onOpenWindow', { targetUrl: 'https://outside.example/x' });
-    emit('onOpenWindow', { targetUrl: `${site}/matches` });
-    await act(settle);
-    expect(mockNative.loads).toEqual([`${site}/login`, `${site}/matches`]);
+    expect(mockNative.props).toMatchObject({
+      setSupportMultipleWindows: false,
+      hasOnOpenWindowEvent: false,
+    });
   });
 
   it('passes on only what trusted frames post', () => {

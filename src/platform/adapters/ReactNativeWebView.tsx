@@ -5,7 +5,7 @@ import { WebView } from 'react-native-webview';
 import { BridgeInbox } from '../../page_bridge/BridgeInbox';
 import { buildLoadFromPageScript } from '../../page_bridge/scripts/loadFromPageScript';
 import { channelShimScript } from '../../page_bridge/scripts/channelShim';
-import type { Scheduler } from '../Scheduler';
+import type { Cancel, Scheduler } from '../Scheduler';
 import type {
   ChannelMessage,
   NavigationDelegate,
@@ -49,9 +49,24 @@ export class ReactNativeWebViewController implements WebViewController {
   private webView: WebView | null = null;
   private hasBeenAttached = false;
   private readonly waitingForAttach: (() => void)[] = [];
+  /**
+   * Loads asked for after the first one and before the view's first page has started. The
+   * library hands its view only the last source it was given, and a load handed over before the
+   * page before it has started cancels that one without a history entry: back from the second
+   * page would find nothing behind it.
+   */
+  private readonly loadsAfterFirstPage: { url: string; handedOver: () => void }[] = [];
+  /**
+   * A page finish held back for the events already on their way: the library reports a failed
+   * main-frame load as a finish and then the error, and the page-finish work must not run in the
+   * error page.
+   */
+  private heldFinish: Cancel | null = null;
+  private readonly scheduler: Scheduler;
   private readonly listeners = new Set<() => void>();
 
   constructor(options: ReactNativeWebViewOptions) {
+    this.scheduler = options.scheduler;
     this.inbox = new BridgeInbox({
       acceptsSender: options.acceptsSender,
       scheduler: options.scheduler,
@@ -90,6 +105,8 @@ export class ReactNativeWebViewController implements WebViewController {
     this.webView = null;
     this.hasBeenAttached = false;
     this.url = null;
+    this.heldFinish?.();
+    this.heldFinish = null;
     this.documentFinishes = new DocumentFinishes();
     this.pageStarts = this.newPageStarts();
     this.source = null;
@@ -100,15 +117,18 @@ export class ReactNativeWebViewController implements WebViewController {
     const webView = this.webView;
     if (webView === null) {
       if (this.hasBeenAttached) return Promise.reject(new Error('The WebView has gone.'));
+      if (this.source !== null) return this.loadAfterFirstPage(url);
       // The first page: the surface hands it to the library when it draws the WebView.
       this.setSource(url);
       return new Promise((resolve) => this.waitingForAttach.push(resolve));
     }
+    if (this.url === null && this.source !== null) return this.loadAfterFirstPage(url);
     // The library natively loads a source only when it differs from the WebView's URL: the page
     // on screen is loaded from the page. Any other address is loaded natively, also the one last
     // sent as the source (the WebView has gone on to another page since): a page the app is
     // leaving could answer a script, but not the WebView's own load.
     if (url === this.url) {
+      this.documentFinishes.expectDocument();
       webView.injectJavaScript(buildLoadFromPageScript(url));
     } else {
       this.setSource(url);
@@ -117,7 +137,11 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   reload(): Promise<void> {
-    return this.withWebView((webView) => webView.reload());
+    return this.withWebView((webView) => {
+      // A reload of the same address: its page start may come after its finish, or not at all.
+      this.documentFinishes.expectDocument();
+      webView.reload();
+    });
   }
 
   runJavaScript(script: string): Promise<void> {
@@ -158,6 +182,37 @@ export class ReactNativeWebViewController implements WebViewController {
   /** The main frame's address, as the library's last event gave it. */
   rememberUrl(url: string): void {
     this.url = url;
+    this.handOverLoadsAfterFirstPage();
+  }
+
+  /** The library's onLoad: a page finish, unless an error of the same load follows it. */
+  loadFinished(url: string): void {
+    this.rememberUrl(url);
+    if (!this.documentFinishes.isDocumentFinish(url)) return;
+    this.heldFinish?.();
+    this.heldFinish = this.scheduler.setTimeout(() => {
+      this.heldFinish = null;
+      this.delegate?.onPageFinished(url);
+    }, 0);
+  }
+
+  /** The library's onError, main frame only: the finish just before it was the error page's. */
+  mainFrameFailed(): void {
+    this.heldFinish?.();
+    this.heldFinish = null;
+    // A first page that failed before it started: the loads after it go now all the same.
+    if (this.url === null) this.handOverLoadsAfterFirstPage();
+  }
+
+  /** The first page has started (or failed): the loads asked for meanwhile go, in order. */
+  private handOverLoadsAfterFirstPage(): void {
+    this.loadsAfterFirstPage.splice(0).forEach(({ url, handedOver }) => {
+      this.loadRequest(url).then(handedOver, handedOver);
+    });
+  }
+
+  private loadAfterFirstPage(url: string): Promise<void> {
+    return new Promise((handedOver) => this.loadsAfterFirstPage.push({ url, handedOver }));
   }
 
   /** The library's onRenderProcessGone, with the address the dead view was on. */
@@ -228,29 +283,25 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
       onShouldStartLoadWithRequest={(request) =>
         delegate()?.onNavigationRequest(request.url) !== 'prevent'
       }
-      onOpenWindow={(event) => {
-        // target=_blank links and window.open come here instead of the navigation request.
-        const url = event.nativeEvent.targetUrl;
-        if (delegate()?.onNavigationRequest(url) === 'navigate') {
-          controller.loadRequest(url).catch(() => undefined);
-        }
-      }}
+      // One window: a target=_blank link, a form posted to _blank and window.open load in this
+      // WebView, as main-frame navigations the policy is asked about (a form's POST is not asked
+      // about, as no POST is: the foreign-page guard is there for it). With multiple windows on,
+      // the library makes a hidden WebView for each with a stock client, never destroyed, which
+      // answers a renderer loss with "not handled": Android then ends the app.
+      setSupportMultipleWindows={false}
       onLoadStart={(event) => {
         controller.rememberUrl(event.nativeEvent.url);
         controller.documentFinishes.urlChanged(event.nativeEvent.url);
         controller.pageStarts.urlChanged(event.nativeEvent.url);
       }}
-      onLoad={(event) => {
-        const { url } = event.nativeEvent;
-        controller.rememberUrl(url);
-        if (controller.documentFinishes.isDocumentFinish(url)) delegate()?.onPageFinished(url);
-      }}
+      onLoad={(event) => controller.loadFinished(event.nativeEvent.url)}
       onLoadProgress={(event) =>
         delegate()?.onProgress(Math.round(event.nativeEvent.progress * 100))
       }
       onError={(event) => {
         // Prevented, or the library draws its own error view over the page.
         event.preventDefault();
+        controller.mainFrameFailed();
         const { code, description } = event.nativeEvent;
         delegate()?.onWebResourceError({ errorCode: code, description, isForMainFrame: true });
       }}

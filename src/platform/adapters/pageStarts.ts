@@ -119,6 +119,14 @@ export class DocumentFinishes {
     this.hasStartedSinceFinish = true;
   }
 
+  /**
+   * A new document of the same address is on its way (a reload): its finish is a document's
+   * even when its page start comes after it, or never (the signal can land in the old document).
+   */
+  expectDocument(): void {
+    this.hasStartedSinceFinish = true;
+  }
+
   /** Takes the URL of an onLoad; false when it finished a fragment change of the same document. */
   isDocumentFinish(url: string): boolean {
     const hasStarted = this.hasStartedSinceFinish;
