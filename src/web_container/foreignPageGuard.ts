@@ -48,11 +48,23 @@ export class ForeignPageGuard {
     return true;
   }
 
+  /**
+   * Shows the site's last page again, or the start page: for an error page the WebView put in its
+   * place (a link of another scheme it tried itself after a late answer).
+   */
+  returnToSite(): void {
+    this.load(this.lastSitePage ?? this.ports.startUrl());
+  }
+
   private leave(url: string): void {
     const isReturnToLeftPage = url === this.lastLeftPage;
     this.lastLeftPage = url;
-    const target =
-      this.lastSitePage !== null && !isReturnToLeftPage ? this.lastSitePage : this.ports.startUrl();
+    this.load(
+      this.lastSitePage !== null && !isReturnToLeftPage ? this.lastSitePage : this.ports.startUrl(),
+    );
+  }
+
+  private load(target: string): void {
     // Loading another address stops the refused page's own loading first, on Android as here.
     try {
       this.ports

@@ -1,7 +1,7 @@
 import { channelNames } from '../page_bridge/channelNames';
 import type { ScrollPosition, WebResourceError } from '../platform/WebViewController';
 import { onChannelMessage } from './channelDispatch';
-import { isNetworkFailure } from './networkFailure';
+import { isNetworkFailure, isUnsupportedScheme } from './networkFailure';
 import { applyRefreshReset } from './pull/pullGesture';
 import { notePageOnScreen } from './rendererRecovery';
 import { runScriptWithoutWaiting } from './screenStore';
@@ -61,7 +61,10 @@ function onProgress(state: _WebViewScreenState, progress: number): void {
 function onWebResourceError(state: _WebViewScreenState, error: WebResourceError): void {
   state._hideNativeSplash();
   if (state.mounted) applyRefreshReset(state);
-  if (error.isForMainFrame && isNetworkFailure(error)) state._goToNoInternet();
+  if (!error.isForMainFrame) return;
+  // The WebView shows its error page in place of the site's: the site's page comes back.
+  if (isUnsupportedScheme(error)) state.foreignPageGuard.returnToSite();
+  else if (isNetworkFailure(error)) state._goToNoInternet();
 }
 
 function onScrollPositionChange(state: _WebViewScreenState, position: ScrollPosition): void {

@@ -257,6 +257,21 @@ describe('page errors', () => {
     expect(state.getSnapshot().splashOpacity).toBe(0);
   });
 
+  it('puts the site page back in place of the error page of a link of another scheme', () => {
+    const { state, delegate, controller } = startScreen();
+    delegate.onPageStarted('https://zarnik.test/match/7');
+    delegate.onPageFinished('https://zarnik.test/match/7');
+    controller.loads.length = 0;
+    // The policy answered late: the WebView tried tel: itself, after the app had launched it.
+    delegate.onWebResourceError({
+      errorCode: -10,
+      description: 'net::ERR_UNKNOWN_URL_SCHEME',
+      isForMainFrame: true,
+    });
+    expect(state._noInternetShown).toBe(false);
+    expect(controller.loads).toEqual(['https://zarnik.test/match/7']);
+  });
+
   it('does not request the offline screen after disposal', () => {
     const { state, delegate } = startScreen();
     state.dispose();

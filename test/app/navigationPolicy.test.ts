@@ -169,10 +169,16 @@ describe('network failures', () => {
     [-6, '', true],
     [-8, '', true],
     [-11, 'net::ERR_SSL_PROTOCOL_ERROR', true],
-    [-10, 'CONNECTION_REFUSED', true],
+    [-7, 'CONNECTION_REFUSED', true],
     [-12, 'The URL is bad', false],
     // The fragments are case-sensitive.
     [-12, 'err_timed_out', false],
+    // A link of another scheme the WebView tried after a late answer: not the connection.
+    [-10, 'net::ERR_UNKNOWN_URL_SCHEME', false],
+    [-1, 'net::ERR_UNKNOWN_URL_SCHEME', false],
+    // A main-frame TLS failure as the library reports it (SslError codes): a captive portal.
+    [3, 'SSL error: The certificate authority is not trusted', true],
+    [2, 'SSL error: Hostname mismatch', true],
   ])('code %i, %j: %s', (errorCode, description, expected) => {
     expect(isNetworkFailure({ errorCode, description, isForMainFrame: true })).toBe(expected);
   });
