@@ -292,15 +292,7 @@ describe('the names of the scripts the web container runs', () => {
       ...controller.resultRuns.map((run) => run.expression),
     ].map(scriptNameOf);
     expect(new Set(names)).toEqual(
-      new Set([
-        'app-mode',
-        'token',
-        'user-id',
-        'modal-close',
-        'page-path',
-        'history-back',
-        'home',
-      ]),
+      new Set(['app-mode', 'token', 'user-id', 'modal-close', 'page-path', 'history-back', 'home']),
     );
   });
 });

@@ -77,7 +77,11 @@ describe('the sign-in submit script in a page', () => {
     const { page, controller } = await open('/bare');
     const loaded = page.waitForURL(/native-app$/);
     await controller.runJavaScript(
-      buildSubmitScript({ ...account, displayName: null, photoUrl: null }, site.origin(), site.origin()),
+      buildSubmitScript(
+        { ...account, displayName: null, photoUrl: null },
+        site.origin(),
+        site.origin(),
+      ),
     );
     await loaded;
     expect(posts).toHaveLength(1);
@@ -111,7 +115,9 @@ describe('the sign-in submit script in a page', () => {
   it('on a page of another host (reached while the picker was open) hands over nothing', async () => {
     for (const path of ['/with-function', '/bare']) {
       const { page, controller } = await open(path);
-      await controller.runJavaScript(buildSubmitScript(account, site.origin(), 'https://zarnik.test'));
+      await controller.runJavaScript(
+        buildSubmitScript(account, site.origin(), 'https://zarnik.test'),
+      );
       // Both ways act at once: the function is called, or the form is in the page.
       await expect(page.evaluate('[window.calls, document.forms.length]')).resolves.toEqual([
         [],

@@ -294,7 +294,15 @@ describe('the token script', () => {
   async function runToken(token: string, userId: string, setup = '') {
     const { page, posted } = await openSitePage('/page');
     if (setup) await page.evaluate(setup);
-    await page.evaluate(buildTokenScript({ token: token, userId: userId, logoutCount: 2, pageOrigin: site.origin(), handOverOnly: false }));
+    await page.evaluate(
+      buildTokenScript({
+        token: token,
+        userId: userId,
+        logoutCount: 2,
+        pageOrigin: site.origin(),
+        handOverOnly: false,
+      }),
+    );
     await flushPage(page);
     return { page, posted, auth: posted.filter((post) => post.channel === 'ZarnikAuth') };
   }
@@ -302,7 +310,15 @@ describe('the token script', () => {
   it('registers the token with the page origin: method, path, headers, cookies and body order', async () => {
     const { page } = await openSitePage('/page');
     await page.context().addCookies([{ name: 'session', value: 's1', url: site.origin() }]);
-    await page.evaluate(buildTokenScript({ token: 'tok-1', userId: '12', logoutCount: 0, pageOrigin: site.origin(), handOverOnly: false }));
+    await page.evaluate(
+      buildTokenScript({
+        token: 'tok-1',
+        userId: '12',
+        logoutCount: 0,
+        pageOrigin: site.origin(),
+        handOverOnly: false,
+      }),
+    );
     await waitUntil(() => registrations.length === 1, 15_000);
     const [request] = registrations;
     expect(request?.method).toBe('POST');
@@ -390,7 +406,15 @@ describe('the token script', () => {
   it('does nothing in a page of another origin', async () => {
     const page = await chromium.newPage();
     await page.goto(`${foreign.origin('localhost')}/page`);
-    await page.evaluate(buildTokenScript({ token: 'tok', userId: '12', logoutCount: 0, pageOrigin: site.origin(), handOverOnly: false }));
+    await page.evaluate(
+      buildTokenScript({
+        token: 'tok',
+        userId: '12',
+        logoutCount: 0,
+        pageOrigin: site.origin(),
+        handOverOnly: false,
+      }),
+    );
     await flushPage(page);
     expect(await page.evaluate(() => '__ZK_NATIVE_FCM_TOKEN' in window)).toBe(false);
     expect(foreign.requests.filter((request) => request.path === '/store-fcm-token')).toEqual([]);
@@ -399,7 +423,17 @@ describe('the token script', () => {
 
 describe('the token registration of a page with a <base> element', () => {
   it.each([
-    ['token', () => buildTokenScript({ token: 'tok-b', userId: '12', logoutCount: 0, pageOrigin: site.origin(), handOverOnly: false })],
+    [
+      'token',
+      () =>
+        buildTokenScript({
+          token: 'tok-b',
+          userId: '12',
+          logoutCount: 0,
+          pageOrigin: site.origin(),
+          handOverOnly: false,
+        }),
+    ],
     [
       'user-id',
       () => `window.__ZK_NATIVE_FCM_TOKEN = 'tok-b'; ${buildUserIdScript(0, site.origin())}`,
