@@ -15,6 +15,11 @@ import type {
 import { record } from './emulators';
 import { callHost, setShellReceiver, webViewFrameName, type ShellEvent } from './rpc';
 
+/** Each controller's number, and the one of the web container on screen, whose WebView the
+ * host's one frame is. */
+let controllerCount = 0;
+let activeController = 0;
+
 /**
  * The WebView controller of the preview shell. The WebView is an iframe of the shell page; the
  * preview host drives it through Playwright and reports its page events here, where the app's
@@ -28,6 +33,7 @@ export class PreviewWebViewController implements WebViewController {
   /** The key of the frame element: a fresh WebView is a fresh iframe. */
   private frameKey = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly number = (controllerCount += 1);
 
   constructor(options: {
     acceptsSender: (origin: string) => boolean;
@@ -41,6 +47,7 @@ export class PreviewWebViewController implements WebViewController {
       diagnostics: options.diagnostics,
     });
     setShellReceiver((event) => this.receive(event));
+    activeController = this.number;
     // Each web container has a WebView of its own; the host's frame starts over for it.
     void callHost({ op: 'newWebView' });
   }
@@ -89,26 +96,42 @@ export class PreviewWebViewController implements WebViewController {
   getFrameKey = (): number => this.frameKey;
 
   async loadRequest(url: string): Promise<void> {
-    await callHost({ op: 'load', url });
+    await this.callOwnWebView({ op: 'load', url });
   }
 
   async reload(): Promise<void> {
-    await callHost({ op: 'reload' });
+    await this.callOwnWebView({ op: 'reload' });
   }
 
   async runJavaScript(script: string): Promise<void> {
-    await callHost({ op: 'evaluate', script });
+    await this.callOwnWebView({ op: 'evaluate', script });
   }
 
   runJavaScriptReturningResult(expression: string, timeoutMs: number): Promise<unknown> {
+    if (activeController !== this.number) return Promise.reject(webViewGone());
     const { script, result } = this.inbox.expectResult(expression, timeoutMs);
     callHost({ op: 'evaluate', script }).catch(() => undefined);
     return result;
   }
 
   async currentUrl(): Promise<string | null> {
-    const url = await callHost({ op: 'currentUrl' });
+    const url = await this.callOwnWebView({ op: 'currentUrl' });
     return typeof url === 'string' ? url : null;
+  }
+
+  /**
+   * The host's frame is the WebView of the web container on screen alone: a container that has
+   * gone (the offline screen took its place) had a WebView of its own, which went with it, and
+   * what it still asks of it fails as it does on a phone, instead of reaching the next one's.
+   */
+  private callOwnWebView(...args: Parameters<typeof callHost>): ReturnType<typeof callHost> {
+    return activeController === this.number ? callHost(...args) : Promise.reject(webViewGone());
+  }
+
+  /** The screen that drew this WebView has gone: on a phone the WebView goes with it. */
+  surfaceChanged(isDrawn: boolean): void {
+    if (isDrawn) activeController = this.number;
+    else if (activeController === this.number) activeController = 0;
   }
 
   private receive(event: ShellEvent): unknown {
@@ -143,6 +166,10 @@ export function PreviewWebViewSurface({ controller }: { controller: WebViewContr
   }
   const frameKey = useSyncExternalStore(controller.subscribe, controller.getFrameKey);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
+  useEffect(() => {
+    controller.surfaceChanged(true);
+    return () => controller.surfaceChanged(false);
+  }, [controller]);
   useEffect(() => {
     const onMessage = (event: MessageEvent<unknown>) => {
       const frame = frameRef.current;
@@ -218,4 +245,8 @@ function replayOverFrame(frame: HTMLIFrameElement, { type, x, y }: FrameTouch): 
       changedTouches: [touch],
     }),
   );
+}
+
+function webViewGone(): Error {
+  return new Error('The WebView has gone.');
 }

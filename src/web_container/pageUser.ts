@@ -67,7 +67,7 @@ async function logOut(state: _WebViewScreenState): Promise<void> {
 export function extractUserIdFromPage(state: _WebViewScreenState): void {
   const logoutCount = state._logoutCount;
   void sitePageOrigin(state).then((pageOrigin) => {
-    if (pageOrigin !== null) {
+    if (pageOrigin !== null && state.mounted) {
       runScriptWithoutWaiting(state, buildUserIdScript(logoutCount, pageOrigin));
     }
   });

@@ -43,7 +43,8 @@ export async function injectFcmToken(
       }
     }
     const pageOrigin = await sitePageOrigin(state);
-    if (pageOrigin === null) return;
+    // A container that has gone hands nothing to the page: its WebView went with it.
+    if (pageOrigin === null || !state.mounted) return;
     await state._controller.value.runJavaScript(
       buildTokenScript({
         token,

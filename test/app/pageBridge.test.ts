@@ -469,4 +469,20 @@ describe('following the push token', () => {
     expect(push.tokenListeners.size).toBe(0);
     expect(controller.scripts).toEqual([]);
   });
+
+  it('runs nothing in the page for a container that went while its scripts were on their way', async () => {
+    const { state, controller, scheduler } = startScreen(
+      memoryPreferenceStore({ fcm_token: 'tok', user_id: '42' }),
+    );
+    await settle();
+    controller.scripts.length = 0;
+    // The offline screen takes the container's place in the middle of a page finish.
+    controller.requireDelegate.onPageFinished('https://zarnik.test/home');
+    scheduler.advance(userIdPollPeriodMs);
+    state.dispose();
+    await settle();
+    expect(
+      controller.scripts.filter((script) => isTokenScript(script) || isUserIdScript(script)),
+    ).toEqual([]);
+  });
 });
