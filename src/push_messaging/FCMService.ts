@@ -3,7 +3,7 @@ import type { FileStore } from '../platform/FileStore';
 import type { HttpClient } from '../platform/HttpClient';
 import type { LocalNotifications, NotificationTap } from '../platform/LocalNotifications';
 import type { NotificationPermission } from '../platform/NotificationPermission';
-import type { OpenPreferenceStore } from '../platform/PreferenceStore';
+import type { OpenPreferenceStore, PreferenceStore } from '../platform/PreferenceStore';
 import type { PermissionRequest, PushClient } from '../platform/PushClient';
 import { parseJsonObject } from '../shared/jsonObject';
 import { isValidUserId } from '../shared/validUserId';
@@ -28,6 +28,7 @@ import {
   chooseFirebaseOptions,
   decodeCachedSettings,
   decodeSettingsAnswer,
+  settingsMaxBytes,
   type RemoteSettings,
 } from './remoteSettings';
 
@@ -86,8 +87,21 @@ export class FCMService implements PushService {
   private firebaseStart: Promise<void> | null = null;
   private readonly tokenListeners = new Set<(token: string) => void>();
   private lastReportedToken: string | null = null;
-  /** Counts logouts: work for a user that began before one must not tie that user again. */
-  private userGeneration = 0;
+  /**
+   * The user the latest link or logout asked for ('' after a logout); undefined until one has,
+   * and then the stored user stands.
+   */
+  private wantedUserId: string | undefined = undefined;
+  /** Users whose topic this installation may still be subscribed to, from this run or before. */
+  private readonly userTopicsHeld = new Set<string>();
+  /**
+   * The user tie's work (links, logouts, registrations, the user's topic), one step at a time:
+   * Firebase may apply topic calls made together in any order, and the server may complete
+   * POSTs sent together in any order, so the last request must also be the last one done.
+   */
+  private userTieTurn: Promise<void> = Promise.resolve();
+  /** Links queued and not yet started, by user: a report of the same user again joins its link. */
+  private readonly waitingLinks = new Map<string, Promise<void>>();
 
   constructor(private readonly ports: FCMServicePorts) {
     this.timeoutMs = ports.requestTimeoutMs ?? 5000;
@@ -102,6 +116,7 @@ export class FCMService implements PushService {
         method: 'GET',
         url: `${this.ports.config.siteOrigin}/api/app-settings`,
         timeoutMs: this.timeoutMs,
+        maxBodyBytes: settingsMaxBytes,
       });
       const settings = decodeSettingsAnswer(response);
       if (settings === null) return null;
@@ -146,6 +161,7 @@ export class FCMService implements PushService {
     const { pushClient } = this.ports;
     try {
       void this.fetchAndCacheSettings();
+      await this.noteStoredUser();
       await this.initFirebase();
       await this._setupLocalNotifications();
       pushClient.setBackgroundMessageHandler((message) =>
@@ -234,22 +250,19 @@ export class FCMService implements PushService {
   }
 
   /** Registers the token with the site's three endpoints, one after the other. */
-  async syncTokenWithServer(token: string): Promise<void> {
-    const generation = this.userGeneration;
-    let body: string;
-    let userId: string | null;
-    try {
-      const store = await this.ports.openPreferenceStore();
-      userId = store.getString('user_id');
-      body = registrationBody(token, userId);
-    } catch {
-      return;
-    }
-    // A registration that names a user who has logged out since it began is dropped.
-    const isStale = () => !!userId && generation !== this.userGeneration;
-    if (isValidUserId(userId) && !isStale()) await this.subscribeToTopic(`user_${userId}`);
+  syncTokenWithServer(token: string): Promise<void> {
+    return this.inTurn(async () => this.register(token, await this.holdTopicOfUserNow()));
+  }
+
+  /**
+   * The three POSTs of one registration, naming the user wanted now. A link or logout asked for
+   * since ends it: the step queued behind it registers the user wanted then.
+   */
+  private async register(token: string, store: PreferenceStore): Promise<void> {
+    const userId = this.userIdNow(store);
+    const body = registrationBody(token, userId);
     for (const path of registrationPaths) {
-      if (isStale()) return;
+      if (this.wantedUserId !== undefined && this.wantedUserId !== userId) return;
       await this.ports
         .http({
           method: 'POST',
@@ -284,47 +297,123 @@ export class FCMService implements PushService {
     await this.ports.pushClient.unsubscribeFromTopic(topic).catch(() => undefined);
   }
 
-  private async subscribeToUserTopic(): Promise<void> {
+  /** Subscribes the topic of the user wanted now, in turn with the rest of the user tie. */
+  private subscribeToUserTopic(): Promise<void> {
+    return this.inTurn(async () => void (await this.holdTopicOfUserNow()));
+  }
+
+  private async holdTopicOfUserNow(): Promise<PreferenceStore> {
     const store = await this.ports.openPreferenceStore();
-    const userId = store.getString('user_id');
-    if (isValidUserId(userId)) await this.subscribeToTopic(`user_${userId}`);
+    this.noteUserOf(store);
+    await this.holdOnlyUserTopic(this.userIdNow(store));
+    return store;
   }
 
-  /** Ties the registration to the site user. */
-  async linkUser(userId: string): Promise<void> {
-    if (!isValidUserId(userId)) return;
-    // A logout while this runs ends it: none of its steps may tie the user again afterwards.
-    const generation = this.userGeneration;
-    const isCurrent = () => generation === this.userGeneration;
+  /** Ties the registration to the site user, in place of any user tied before. */
+  linkUser(userId: string): Promise<void> {
+    if (!isValidUserId(userId)) return Promise.resolve();
+    this.wantedUserId = userId;
+    // A link of the user still waiting reads the wanted user when it starts: it serves this too.
+    const waiting = this.waitingLinks.get(userId);
+    if (waiting !== undefined) return waiting;
+    const linked = this.inTurn(() => {
+      this.waitingLinks.delete(userId);
+      return this.tieUser(userId);
+    });
+    this.waitingLinks.set(userId, linked);
+    return linked;
+  }
+
+  private async tieUser(userId: string): Promise<void> {
+    // A later link or logout has its own step behind this one: this one has nothing left to do.
+    const isWanted = () => this.wantedUserId === userId;
+    const store = await this.ports.openPreferenceStore();
+    this.noteUserOf(store);
+    if (!isWanted()) return;
+    if (!(await store.setString('user_id', userId)) || !isWanted()) return;
+    await this.holdOnlyUserTopic(userId);
+    if (!isWanted()) return;
+    // An empty stored token is a key that is there: then nothing is fetched or registered.
+    let token = store.getString('fcm_token');
+    if (token === null) {
+      token = await this.ports.pushClient.getToken();
+      if (token) this.reportToken(token);
+    }
+    if (token && isWanted()) await this.register(token, store);
+  }
+
+  /**
+   * Unties it after a logout: the user's topic is left, and the token is registered once more
+   * naming no one, after whatever registration was under way, so that the server's last word
+   * on this phone names no user. The token and the "users" topic stay.
+   */
+  unlinkUser(userId: string): Promise<void> {
+    this.wantedUserId = '';
+    this.userTopicsHeld.add(userId);
+    return this.inTurn(() => this.untieUser());
+  }
+
+  private async untieUser(): Promise<void> {
+    const isWanted = () => this.wantedUserId === '';
+    const store = await this.ports.openPreferenceStore();
+    this.noteUserOf(store);
+    if (!isWanted()) return;
+    if (!(await store.remove('user_id')) || !isWanted()) return;
+    await this.holdOnlyUserTopic('');
+    const token = store.getString('fcm_token');
+    if (token && isWanted()) await this.register(token, store);
+  }
+
+  /** Whom registrations name and whose topic is held: the user asked for last, else the stored one. */
+  private userIdNow(store: PreferenceStore): string {
+    return this.wantedUserId ?? store.getString('user_id') ?? '';
+  }
+
+  /**
+   * Remembers the stored user's topic as one to leave should another user be wanted: the page
+   * stores a new user over the old one before it asks for the link.
+   */
+  private noteUserOf(store: PreferenceStore): void {
+    const stored = store.getString('user_id');
+    if (isValidUserId(stored)) this.userTopicsHeld.add(stored);
+  }
+
+  private async noteStoredUser(): Promise<void> {
     try {
-      const store = await this.ports.openPreferenceStore();
-      if (!isCurrent()) return;
-      const isWritten = store.setString('user_id', userId);
-      if (!(await isWritten) || !isCurrent()) return;
-      await this.subscribeToTopic(`user_${userId}`);
-      if (!isCurrent()) return;
-      // An empty stored token is a key that is there: then nothing is fetched or registered.
-      let token = store.getString('fcm_token');
-      if (token === null) {
-        token = await this.ports.pushClient.getToken();
-        if (token) this.reportToken(token);
-      }
-      if (token && isCurrent()) await this.syncTokenWithServer(token);
+      this.noteUserOf(await this.ports.openPreferenceStore());
     } catch {
-      // The next report of the user links again.
+      // The start-up steps open the store again and fail on their own.
     }
   }
 
-  /** Unties it after a logout; the token and the "users" topic stay. */
-  async unlinkUser(userId: string): Promise<void> {
-    this.userGeneration += 1;
-    try {
-      const store = await this.ports.openPreferenceStore();
-      if (!(await store.remove('user_id'))) return;
-      await this.unsubscribeFromTopic(`user_${userId}`);
-    } catch {
-      // Nothing to undo.
+  /**
+   * Leaves every user topic but `userId`'s, then subscribes that one; with no valid user, leaves
+   * them all (the one a logout named too, whatever it was).
+   */
+  private async holdOnlyUserTopic(userId: string): Promise<void> {
+    const isUser = isValidUserId(userId);
+    for (const other of [...this.userTopicsHeld]) {
+      if (!isUser || other !== userId) await this.leaveUserTopic(other);
     }
+    if (!isUser) return;
+    this.userTopicsHeld.add(userId);
+    await this.subscribeToTopic(`user_${userId}`);
+  }
+
+  /** A topic that could not be left stays to be left by the next step. */
+  private async leaveUserTopic(userId: string): Promise<void> {
+    const isLeft = await this.ports.pushClient
+      .unsubscribeFromTopic(`user_${userId}`)
+      .then(() => true)
+      .catch(() => false);
+    if (isLeft) this.userTopicsHeld.delete(userId);
+  }
+
+  /** Runs `step` once every step asked for before it has finished; its failure ends only it. */
+  private inTurn(step: () => Promise<void>): Promise<void> {
+    const done = this.userTieTurn.then(step).catch(() => undefined);
+    this.userTieTurn = done;
+    return done;
   }
 
   // --- Permission ------------------------------------------------------------------------------

@@ -7,11 +7,15 @@ export type PushService = {
    * reported (a refresh, a fresh fetch). Returns the unsubscription.
    */
   onTokenChanged(listener: (token: string) => void): () => void;
-  /** Ties the push registration to the site user. */
+  /**
+   * Ties the push registration to the site user, in place of any user tied before (whose topic
+   * is left). The user asked for last wins, whatever order the calls complete in. Never rejects.
+   */
   linkUser(userId: string): Promise<void>;
   /**
-   * Unties it again after a logout. From the call on, work still under way for a user from
-   * before it (a link, a registration naming the user) ties nothing again.
+   * Unties it again after a logout: the user's topic is left and the token registered naming no
+   * one, after any registration under way. From the call on, work still under way for a user
+   * from before it (a link, a registration naming the user) ties nothing again. Never rejects.
    */
   unlinkUser(userId: string): Promise<void>;
   /** Asks for notification permission and registers the token; never rejects. */

@@ -44,6 +44,8 @@ async function storeUser(state: _WebViewScreenState, userId: string): Promise<vo
     const store = await screenStore(state);
     if (isLoggedOutSince()) return;
     if (!(await store.setString('user_id', userId)) || isLoggedOutSince()) return;
+    // A page that reported another user meanwhile has its own link behind this one.
+    if (state._userId !== userId) return;
     state.ports.push?.linkUser(userId).catch(() => undefined);
   } catch {
     // The store could not be opened: what was set before stays.

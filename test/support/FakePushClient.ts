@@ -8,11 +8,19 @@ import type {
 import type { NotificationPermission } from '../../src/platform/NotificationPermission';
 import type { AuthorizationStatus, PushClient } from '../../src/platform/PushClient';
 import type { RemoteMessage } from '../../src/platform/RemoteMessage';
+import type { HeldCalls } from './heldCalls';
 
-/** Firebase as the push service sees it: records every call; fails where told. */
+/**
+ * Firebase as the push service sees it: records every call; fails where told. With `held` set,
+ * its token and topic calls complete only when the test lets each one, in any order, as the
+ * native module's tasks may: a topic call counts in `topics` once it has completed.
+ */
 export class FakePushClient implements PushClient {
   readonly calls: string[] = [];
   readonly startedWith: FirebaseOptions[] = [];
+  /** The topics the device is subscribed to, as the completed calls left them. */
+  readonly topics = new Set<string>();
+  held: HeldCalls | null = null;
   token: string | null = 'fcm-token-1';
   status: AuthorizationStatus = 'authorized';
   failStartWith: ((options: FirebaseOptions) => boolean) | null = null;
@@ -40,16 +48,21 @@ export class FakePushClient implements PushClient {
 
   async getToken(): Promise<string | null> {
     this.needApp('getToken');
+    if (this.held) await this.held.hold('getToken');
     if (this.failGetToken) throw new Error('SERVICE_NOT_AVAILABLE');
     return this.token;
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
     this.needApp(`subscribe ${topic}`);
+    if (this.held) await this.held.hold(`subscribe ${topic}`);
+    this.topics.add(topic);
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
     this.needApp(`unsubscribe ${topic}`);
+    if (this.held) await this.held.hold(`unsubscribe ${topic}`);
+    this.topics.delete(topic);
   }
 
   async requestPermission(): Promise<AuthorizationStatus> {
@@ -67,7 +80,9 @@ export class FakePushClient implements PushClient {
     return () => (this.refreshListener = null);
   }
 
+  /** Firebase issued another token: its listener hears of it, and `getToken` answers it now. */
   refreshToken(token: string): void {
+    this.token = token;
     this.refreshListener?.(token);
   }
 

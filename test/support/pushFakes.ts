@@ -12,6 +12,7 @@ import {
   MemoryFileStore,
 } from './FakePushClient';
 import { memoryPreferenceStore, testConfig } from './fakes';
+import type { HeldCalls } from './heldCalls';
 
 const nothingThere: HttpClient = async () => ({
   status: 404,
@@ -58,3 +59,31 @@ export const pngAnswer = (): HttpResponse => ({
   contentType: 'image/png',
   body: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
 });
+
+/** One token registration as the server took it in; `sent` counts the POSTs sent before it. */
+export type Registration = { path: string; token: unknown; userId: unknown; sent: number };
+
+/**
+ * The site's token registration endpoints. A registration counts once the server has completed
+ * it; with `held`, each POST waits until the test completes it, so POSTs sent together may
+ * complete in any order. Every other request is answered at once with nothing.
+ */
+export class FakeRegistrationServer {
+  /** In the order the server completed them. */
+  readonly completed: Registration[] = [];
+  /** POSTs sent so far, completed or not. */
+  sentCount = 0;
+
+  constructor(private readonly held: HeldCalls | null = null) {}
+
+  readonly http: HttpClient = async (request) => {
+    if (request.method !== 'POST') return nothingThere(request);
+    const path = /^\w+:\/\/[^/]*([^?#]*)/.exec(request.url)?.[1] ?? request.url;
+    const body = JSON.parse(request.body ?? '{}') as { token?: unknown; user_id?: unknown };
+    const sent = this.sentCount++;
+    const label = `POST ${path} user ${JSON.stringify(body.user_id) ?? 'none'}`;
+    if (this.held) await this.held.hold(label);
+    this.completed.push({ path, token: body.token, userId: body.user_id, sent });
+    return { status: 200, contentType: 'application/json', body: new TextEncoder().encode('{}') };
+  };
+}
