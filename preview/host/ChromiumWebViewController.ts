@@ -53,7 +53,7 @@ export class ChromiumWebViewController implements WebViewController {
         progress: (progress) => this.delegate?.onProgress(progress),
         pageFinished: (url) => this.delegate?.onPageFinished(url),
         resourceError: (error) => this.delegate?.onWebResourceError(error),
-        bridgeMessage: (data, origin) => this.inbox.receive(data, origin),
+        bridgeMessage: (data, origin, isMainFrame) => this.inbox.receive(data, origin, isMainFrame),
         scroll: (position) => this.onScrollPositionChange?.(position),
         renderProcessGone: (gone) => this.onRenderProcessGone?.(gone),
       },

@@ -21,7 +21,8 @@ export type FrameWebViewEvents = {
   progress: (progress: number) => void;
   pageFinished: (url: string) => void;
   resourceError: (error: WebResourceError) => void;
-  bridgeMessage: (data: string, senderOrigin: string) => void;
+  /** A text posted on the bridge, with the posting frame's origin and whether it is the page. */
+  bridgeMessage: (data: string, senderOrigin: string, isMainFrame: boolean) => void;
   scroll: (position: ScrollPosition) => void;
   /** The WebView's render process has gone (react-native-webview's onRenderProcessGone). */
   renderProcessGone?: (gone: RenderProcessGone) => void;
@@ -245,7 +246,7 @@ export class FrameWebViewDriver {
       const isMainFrame = source.frame === this.target.frame();
       const origin = originOf(source.frame.url());
       for (const entry of Array.isArray(batch) ? (batch as unknown[]) : []) {
-        if (typeof entry === 'string') this.events.bridgeMessage(entry, origin);
+        if (typeof entry === 'string') this.events.bridgeMessage(entry, origin, isMainFrame);
         else if (!this.isFromInitialBlank(entry as PageSignal, source.frame)) {
           void this.onPageSignal(entry as PageSignal, source.frame, isMainFrame);
         }

@@ -143,8 +143,8 @@ async function start(
       progress: (progress) => void toShell({ kind: 'progress', progress }),
       pageFinished: (url) => void toShell({ kind: 'pageFinished', url }),
       resourceError: (error) => void toShell({ kind: 'resourceError', ...error }),
-      bridgeMessage: (data, senderOrigin) =>
-        void toShell({ kind: 'bridgeMessage', data, senderOrigin }),
+      bridgeMessage: (data, senderOrigin, isMainFrame) =>
+        void toShell({ kind: 'bridgeMessage', data, senderOrigin, isMainFrame }),
       scroll: ({ x, y }) => void toShell({ kind: 'scroll', x, y }),
       renderProcessGone: (gone) => void toShell({ kind: 'renderProcessGone', ...gone }),
       download: files.download,

@@ -35,8 +35,15 @@ export class PreviewWebViewController implements WebViewController {
   private readonly listeners = new Set<() => void>();
   private readonly number = (controllerCount += 1);
 
+  private readonly hasBridge: (origin: string) => boolean;
+
   constructor(options: {
     acceptsSender: (origin: string) => boolean;
+    /**
+     * Whether the phone's WebView gives frames of this origin the bridge at all (its listener's
+     * allowed origins); the preview's binding is in every frame.
+     */
+    hasBridge: (origin: string) => boolean;
     scheduler: Scheduler;
     diagnostics?: Diagnostics;
   }) {
@@ -46,6 +53,7 @@ export class PreviewWebViewController implements WebViewController {
       now: () => options.scheduler.now(),
       diagnostics: options.diagnostics,
     });
+    this.hasBridge = options.hasBridge;
     setShellReceiver((event) => this.receive(event));
     activeController = this.number;
     // Each web container has a WebView of its own; the host's frame starts over for it.
@@ -149,7 +157,10 @@ export class PreviewWebViewController implements WebViewController {
         record('webview', `Load error ${event.errorCode}: ${event.description}`, event);
         return delegate?.onWebResourceError(event);
       case 'bridgeMessage':
-        return this.inbox.receive(event.data, event.senderOrigin);
+        if (!this.hasBridge(event.senderOrigin)) {
+          return this.inbox.reportDropped(event.data, event.senderOrigin, 'noBridge');
+        }
+        return this.inbox.receive(event.data, event.senderOrigin, event.isMainFrame);
       case 'scroll':
         return this.onScrollPositionChange?.({ x: event.x, y: event.y });
       case 'renderProcessGone':

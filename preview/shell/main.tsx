@@ -5,7 +5,7 @@ import { main } from '../../src/app_shell/main';
 import { createBuildConfig } from '../../src/config/buildConfig';
 import { developmentDefaults } from '../../src/config/deploymentSettings';
 import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
-import { isOwnOrigin } from '../../src/web_container/ownHosts';
+import { bridgeOriginRules, isOwnOrigin } from '../../src/web_container/ownHosts';
 import { AddressBar } from './AddressBar';
 import { AppFinished } from './AppFinished';
 import { incomingLinkInbox, linkingEmulator } from './linkingEmulator';
@@ -66,6 +66,8 @@ const config = createBuildConfig({
   searchProbeHost: developmentDefaults.searchProbeHost,
   resolverProbeHost: developmentDefaults.resolverProbeHost,
 });
+/** The origins the phone's WebView gives the bridge to (the app's built-in rules). */
+const bridgeOrigins = bridgeOriginRules(config);
 const diagnostics = inspectorDiagnostics(inspector);
 // The app's own HTTP, each exchange in the inspector.
 const http = inspectedHttpClient(hostHttpClient, inspector);
@@ -189,6 +191,7 @@ if (pushEmulation.process.isRunning())
         new InspectedWebViewController(
           {
             acceptsSender: (origin) => isOwnOrigin(origin, config),
+            hasBridge: (origin) => bridgeOrigins.includes(origin),
             scheduler: systemScheduler,
             diagnostics,
           },

@@ -33,7 +33,7 @@ export type ShellEvent =
   | { kind: 'progress'; progress: number }
   | { kind: 'pageFinished'; url: string }
   | { kind: 'resourceError'; errorCode: number; description: string; isForMainFrame: boolean }
-  | { kind: 'bridgeMessage'; data: string; senderOrigin: string }
+  | { kind: 'bridgeMessage'; data: string; senderOrigin: string; isMainFrame: boolean }
   | { kind: 'scroll'; x: number; y: number }
   | { kind: 'renderProcessGone'; didCrash: boolean; url?: string | null };
 

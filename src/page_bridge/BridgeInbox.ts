@@ -73,7 +73,8 @@ export class BridgeInbox {
     else pending.reject(new Error(envelope.error));
   }
 
-  private reportDropped(data: string, senderOrigin: string, reason: DroppedPostReason): void {
+  /** Tells the diagnostics of a post dropped before it reached the inbox, or by it. */
+  reportDropped(data: string, senderOrigin: string, reason: DroppedPostReason): void {
     const { diagnostics } = this.options;
     if (diagnostics === undefined) return;
     // Read only to name what was dropped: a foreign frame's forged post shows its channel.

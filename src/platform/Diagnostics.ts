@@ -6,6 +6,11 @@ export type DroppedPostReason =
   | 'unacceptedSender'
   /** A frame inside the page posted: only the page itself talks to the app. */
   | 'notMainFrame'
+  /**
+   * The WebView gives frames of this origin no bridge, so on a phone the post never reaches the
+   * app; only the preview, whose frames all have one, sees it.
+   */
+  | 'noBridge'
   /** The text is neither a channel envelope nor a script's answer. */
   | 'notAnEnvelope'
   | 'unknownChannel'

@@ -75,7 +75,8 @@ describe('the inspector of the preview', () => {
       senderOrigin: widgetOrigin,
       message: '{"user_id":"666"}',
       outcome: 'dropped',
-      reason: 'unacceptedSender',
+      // On a phone the WebView gives that frame no bridge: the post would never reach the app.
+      reason: 'noBridge',
     });
     // What the app's own page reported on the same channel was acted on.
     await waitForEntry(running.preview, 'channel', [

@@ -8,6 +8,7 @@ import type { InspectorLog } from './inspectorLog';
 const dropReasons: Record<DroppedPostReason, string> = {
   unacceptedSender: 'the sending frame is not a page of the site’s own origin',
   notMainFrame: 'a frame inside the page posted, not the page itself',
+  noBridge: 'on a phone this frame has no bridge: the WebView gives it only to the site’s origins',
   notAnEnvelope: 'not a channel message (post on the channel objects, not on the bridge itself)',
   unknownChannel: 'no such channel',
   unexpectedReply: 'an answer to a script nobody waits for any more (it came too late)',
