@@ -1,7 +1,8 @@
 /**
  * Which main-frame responses the Android WebView does not show but hands to its download
- * listener, and the file name react-native-webview gives the download manager for them
- * (its URLUtil.guessFileName, then its sanitising of \ / % and ").
+ * listener, and the file name react-native-webview gives the download manager for them, as
+ * patched (patches/): its URLUtil.guessFileName, then its sanitising of \ / % and ". The names
+ * come out as the patched Java's on the JDK (test/build/downloads.test.ts).
  */
 
 export type WebViewDownload = {
@@ -89,20 +90,121 @@ export function webViewDownloadOf(
   return { url, fileName, mimeType };
 }
 
-const contentDispositionPattern =
-  /attachment(?:;\s*filename\s*=\s*("?)([^"]*)\1)?(?:;\s*filename\s*\*\s*=\s*([^']*)'[^']*'([^']*))?\s*$/i;
+/**
+ * URLUtil's pattern, in Java's terms: its \s takes ASCII white space only (JavaScript's takes
+ * every Unicode space), and its $ also matches before a final line terminator.
+ */
+const space = '[ \\t\\n\\x0B\\f\\r]*';
+const contentDispositionPattern = new RegExp(
+  `attachment(?:;${space}filename${space}=${space}("?)([^"]*)\\1)?` +
+    `(?:;${space}filename${space}\\*${space}=${space}([^']*)'[^']*'([^']*))?` +
+    `${space}(?=[\\u0085\\u2028\\u2029]?$)`,
+  'i',
+);
 
 function fileNameInContentDisposition(contentDisposition: string): string | null {
   const match = contentDispositionPattern.exec(contentDisposition);
   if (match === null) return null;
   if (match[3] !== undefined && match[4] !== undefined) {
-    try {
-      return decodeURIComponent(match[4]);
-    } catch {
-      // Java's decoder gives up the same way; the plain name is the fallback.
-    }
+    // A value that cannot be read is skipped, as in the patched URLUtil (patches/): the plain
+    // name comes next, then the address.
+    const extended = decodeExtValue(match[3], match[4]);
+    if (extended !== null) return extended;
   }
   return match[2] ?? null;
+}
+
+function hexValue(char: string): number {
+  return /^[0-9a-fA-F]$/.test(char) ? parseInt(char, 16) : -1;
+}
+
+/** Java's decoders keep a byte-order mark as U+FEFF; WHATWG's would drop a leading one. */
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const utf8Replacing = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/**
+ * An RFC 5987 ext-value as the patched URLUtil.decodeExtValue reads it: UTF-8 (also when no
+ * charset is named) or ISO-8859-1, the names compared in ASCII case only; null for another
+ * charset, a '%' without two hex digits, or escaped bytes that are not text in the charset. A '+'
+ * stays a plus sign.
+ */
+function decodeExtValue(charsetName: string, valueChars: string): string | null {
+  const isUtf8 = charsetName === '' || /^utf-8$/i.test(charsetName);
+  if (!isUtf8 && !/^iso-8859-1$/i.test(charsetName)) return null;
+  let text = '';
+  let escaped: number[] = [];
+  const appendEscaped = (): boolean => {
+    if (escaped.length === 0) return true;
+    if (isUtf8) {
+      try {
+        text += utf8.decode(new Uint8Array(escaped));
+      } catch {
+        return false;
+      }
+    } else {
+      text += String.fromCharCode(...escaped);
+    }
+    escaped = [];
+    return true;
+  };
+  let i = 0;
+  while (i < valueChars.length) {
+    const char = valueChars[i]!;
+    if (char !== '%') {
+      if (!appendEscaped()) return null;
+      text += char;
+      i += 1;
+      continue;
+    }
+    const high = hexValue(valueChars[i + 1] ?? '');
+    const low = hexValue(valueChars[i + 2] ?? '');
+    if (high < 0 || low < 0) return null;
+    escaped.push(high * 16 + low);
+    i += 3;
+  }
+  return appendEscaped() ? text : null;
+}
+
+/**
+ * Android's Uri.decode (UriCodec, '+' kept, UTF-8, never throwing): an escape cut off by the end
+ * gives U+FFFD and ends the text; a bad hex digit gives U+FFFD, is skipped, and the byte read so
+ * far (0 for "%z") still joins the escaped bytes, as AOSP's loop puts it after its break.
+ */
+function androidUriDecode(text: string): string {
+  let decoded = '';
+  let escaped: number[] = [];
+  const flush = () => {
+    if (escaped.length > 0) decoded += utf8Replacing.decode(new Uint8Array(escaped));
+    escaped = [];
+  };
+  let i = 0;
+  while (i < text.length) {
+    const char = text[i]!;
+    i += 1;
+    if (char !== '%') {
+      flush();
+      decoded += char;
+      continue;
+    }
+    let value = 0;
+    for (let digits = 0; digits < 2; digits += 1) {
+      if (i >= text.length) {
+        flush();
+        return `${decoded}\uFFFD`;
+      }
+      const digit = hexValue(text[i]!);
+      i += 1;
+      if (digit < 0) {
+        flush();
+        decoded += '\uFFFD';
+        break;
+      }
+      value = value * 16 + digit;
+    }
+    escaped.push(value);
+  }
+  flush();
+  return decoded;
 }
 
 function guessFileName(
@@ -116,12 +218,7 @@ function guessFileName(
     if (fileName !== null) fileName = fileName.slice(fileName.lastIndexOf('/') + 1);
   }
   if (fileName === null) {
-    let decoded = url;
-    try {
-      decoded = decodeURIComponent(url);
-    } catch {
-      // Android's Uri.decode leaves what it cannot decode.
-    }
+    let decoded = androidUriDecode(url);
     const query = decoded.indexOf('?');
     if (query > 0) decoded = decoded.slice(0, query);
     const slash = decoded.lastIndexOf('/') + 1;

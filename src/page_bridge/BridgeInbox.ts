@@ -17,6 +17,13 @@ export type BridgeInboxOptions = {
   now: () => number;
   /** Told of every post dropped here, and why; none on a phone. */
   diagnostics?: Diagnostics;
+  /**
+   * The secret the main frame's scripts carry now (bridgeSecret.ts), for a bridge that cannot
+   * always tell which frame posted: a post without the WebView's word on its frame is taken only
+   * when it carries this, and the result scripts carry it. Without it such a post is taken as
+   * the page's, as a bridge that tells the frame of every post never sends one.
+   */
+  mainFrameSecret?: () => string;
 };
 
 /**
@@ -39,8 +46,9 @@ export class BridgeInbox {
   /**
    * One text posted on the bridge. `isMainFrame` is what the WebView tells of the posting frame:
    * undefined where it cannot tell (an old WebView's bridge, which reports the main frame's
-   * address for every frame). Only the page itself may post: its frames, the site's own included,
-   * are other documents the app has run none of its checks in.
+   * address for every frame), and then only the main frame's secret shows the post is the page's.
+   * Only the page itself may post: its frames, the site's own included, are other documents the
+   * app has run none of its checks in.
    */
   receive(data: string, senderOrigin: string, isMainFrame?: boolean): void {
     if (!this.options.acceptsSender(senderOrigin)) {
@@ -54,6 +62,13 @@ export class BridgeInbox {
     const envelope = decodeBridgeEnvelope(data);
     if (envelope === undefined) {
       this.reportDropped(data, senderOrigin, 'notAnEnvelope');
+      return;
+    }
+    const { mainFrameSecret } = this.options;
+    const isFrameUntold = isMainFrame === undefined && mainFrameSecret !== undefined;
+    if (isFrameUntold && envelope.secret !== mainFrameSecret()) {
+      // Any frame could have posted it: without the secret, it cannot be shown to be the page's.
+      this.reportDropped(data, senderOrigin, 'notMainFrame');
       return;
     }
     if (envelope.kind === 'channel') {
@@ -103,7 +118,13 @@ export class BridgeInbox {
       }, timeoutMs);
       this.pendingReplies.set(replyId, { resolve, reject, cancelTimeout });
     });
-    const script = buildResultScript(expression, replyId, this.options.now() + timeoutMs);
+    const deadline = this.options.now() + timeoutMs;
+    const script = buildResultScript(
+      expression,
+      replyId,
+      deadline,
+      this.options.mainFrameSecret?.(),
+    );
     return { script, result };
   }
 }

@@ -1,10 +1,13 @@
-import { parseJsonObject } from '../shared/jsonObject';
+import { type JsonObject, parseJsonObject } from '../shared/jsonObject';
+import { bridgeSecretField } from './bridgeSecret';
 import { envelopeFields } from './channelNames';
 
-export type BridgeEnvelope =
+/** `secret`: the main frame's secret, when the post carries one (bridgeSecret.ts). */
+export type BridgeEnvelope = { secret?: string } & (
   | { kind: 'channel'; channel: string; message: string }
   | { kind: 'reply'; replyId: string; value: unknown }
-  | { kind: 'replyError'; replyId: string; error: string };
+  | { kind: 'replyError'; replyId: string; error: string }
+);
 
 /**
  * The longest post read. The longest message a channel takes is a share; in an envelope, with
@@ -19,7 +22,13 @@ export const bridgeEnvelopeMaxLength = 256 * 1024;
 export function decodeBridgeEnvelope(data: string): BridgeEnvelope | undefined {
   const fields = parseJsonObject(data, bridgeEnvelopeMaxLength);
   if (fields === undefined) return undefined;
+  const secret = fields[bridgeSecretField];
+  const envelope = decodeEnvelopeFields(fields);
+  if (envelope === undefined || typeof secret !== 'string') return envelope;
+  return { ...envelope, secret };
+}
 
+function decodeEnvelopeFields(fields: JsonObject): BridgeEnvelope | undefined {
   const channel = fields[envelopeFields.channel];
   const message = fields[envelopeFields.message];
   if (typeof channel === 'string' && typeof message === 'string') {

@@ -102,9 +102,13 @@ function historyUpdated(url: string, canGoBack = true) {
   emit('onLoadingStart', { url, loading: true, canGoBack, canGoForward: false, title: '' });
 }
 
-/** The before-content script ran in a new document of the main frame (onPageStarted). */
+/**
+ * The before-content script ran in a new document of the main frame (onPageStarted), and posted
+ * through the patched message listener, which tells the frame.
+ */
 function beforeContentScriptRan(url: string, senderOrigin = new URL(url).origin) {
-  emit('onMessage', { data: JSON.stringify({ zkPageStart: url }), url: senderOrigin });
+  const data = JSON.stringify({ zkPageStart: url });
+  emit('onMessage', { data, url: senderOrigin, isMainFrame: true });
 }
 
 /** The library's onLoad, and the turn in which the events already on their way are handled. */
@@ -317,8 +321,8 @@ describe('the react-native-webview adapter, through the library', () => {
   it('passes on only what trusted frames post', () => {
     const { onAuth } = drawController();
     const envelope = JSON.stringify({ zkChannel: 'ZarnikAuth', zkMessage: '{"user_id":1}' });
-    emit('onMessage', { data: envelope, url: 'https://ads.example' });
-    emit('onMessage', { data: envelope, url: site });
+    emit('onMessage', { data: envelope, url: 'https://ads.example', isMainFrame: true });
+    emit('onMessage', { data: envelope, url: site, isMainFrame: true });
     expect(onAuth.mock.calls).toEqual([[{ message: '{"user_id":1}', senderOrigin: site }]]);
   });
 
@@ -402,6 +406,7 @@ describe('the react-native-webview adapter, through the library', () => {
     emit('onMessage', {
       data: JSON.stringify({ zkReply: replyId, zkValue: '/home' }),
       url: site,
+      isMainFrame: true,
     });
     await expect(answer).resolves.toBe('/home');
   });

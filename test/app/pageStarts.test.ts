@@ -6,12 +6,17 @@ const outside = 'https://outside.example';
 /** A history update of the main frame (onLoadStart), or the before-content script's signal. */
 type Step = ['history', string] | ['signal', string, string?];
 
+const secret = 'the main frame secret';
+
 function pageStartsFor(steps: Step[]): string[] {
   const reported: string[] = [];
-  const pageStarts = new PageStarts((url) => reported.push(url));
+  const pageStarts = new PageStarts(
+    (url) => reported.push(url),
+    () => secret,
+  );
   for (const step of steps) {
     if (step[0] === 'history') pageStarts.urlChanged(step[1]);
-    else pageStarts.receive(JSON.stringify({ zkPageStart: step[1] }), step[2] ?? step[1]);
+    else pageStarts.receive(JSON.stringify({ zkPageStart: step[1] }), step[2] ?? step[1], true);
   }
   return reported;
 }
@@ -70,5 +75,36 @@ describe('page starts from the library events', () => {
     ],
   ])('%s', (_case, steps, expected) => {
     expect(pageStartsFor(steps)).toEqual(expected);
+  });
+});
+
+describe('page-start signals and the frame they came from', () => {
+  it.each<[string, Record<string, unknown>, boolean | undefined, boolean]>([
+    ['from the main frame, by the WebView’s word, is taken', {}, true, true],
+    ['from a frame inside the page is dropped, secret or not', { zkSecret: secret }, false, false],
+    [
+      'from a frame the WebView cannot tell, with the secret, is taken',
+      { zkSecret: secret },
+      undefined,
+      true,
+    ],
+    ['from a frame the WebView cannot tell, without it, is dropped', {}, undefined, false],
+    [
+      'from a frame the WebView cannot tell, with another secret, is dropped',
+      { zkSecret: 'guessed' },
+      undefined,
+      false,
+    ],
+  ])('a signal %s', (_case, fields, isMainFrame, isReported) => {
+    const reported: string[] = [];
+    const pageStarts = new PageStarts(
+      (url) => reported.push(url),
+      () => secret,
+    );
+    pageStarts.urlChanged(`${site}/home`);
+    const signal = JSON.stringify({ zkPageStart: `${site}/home`, ...fields });
+    // Taken as a signal either way: it goes no further, to the channels.
+    expect(pageStarts.receive(signal, site, isMainFrame)).toBe(true);
+    expect(reported).toEqual(isReported ? [`${site}/home`] : []);
   });
 });

@@ -1,4 +1,5 @@
 import { webViewDownloadOf } from '../../preview/host/webViewDownloads';
+import { downloadNameCases } from '../support/downloadCases';
 
 const origin = 'http://127.0.0.1:8080';
 
@@ -119,4 +120,15 @@ describe("the WebView's downloads in the preview, as react-native-webview names 
     expect(download?.fileName ?? null).toBe(fileName);
     if (download !== null) expect(download.url).toBe(`${origin}${path}`);
   });
+});
+
+describe('the names the preview gives downloads, as the patched Java does on the JDK', () => {
+  it.each(downloadNameCases.map((download) => [download.what, download] as const))(
+    '%s',
+    (_what, { url, contentDisposition, mimeType, fileName }) => {
+      const headers: Record<string, string> = { 'content-type': mimeType };
+      if (contentDisposition !== null) headers['content-disposition'] = contentDisposition;
+      expect(webViewDownloadOf(url, 200, headers)?.fileName).toBe(fileName);
+    },
+  );
 });

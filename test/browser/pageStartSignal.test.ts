@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { pageStartSignalScript } from '../../src/platform/adapters/pageStarts';
+import { buildPageStartSignalScript } from '../../src/platform/adapters/pageStarts';
 import { setUpChromium } from '../support/chromiumWebView';
 import { FixtureServer } from '../support/fixtureServer';
 
@@ -27,6 +27,10 @@ async function withBridge(page: Page): Promise<void> {
   });
 }
 
+const pageStartSignalScript = buildPageStartSignalScript('the main frame secret');
+const signal = (url: string) =>
+  JSON.stringify({ zkPageStart: url, zkSecret: 'the main frame secret' });
+
 const posts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __posts: string[] }).__posts);
 
@@ -36,8 +40,8 @@ it('signals once per document, however often the script lands in it', async () =
   await page.goto(`${site.origin()}/one`);
   await page.evaluate(pageStartSignalScript);
   await page.evaluate(pageStartSignalScript);
-  expect(await posts(page)).toEqual([JSON.stringify({ zkPageStart: `${site.origin()}/one` })]);
+  expect(await posts(page)).toEqual([signal(`${site.origin()}/one`)]);
   await page.goto(`${site.origin()}/two`);
   await page.evaluate(pageStartSignalScript);
-  expect(await posts(page)).toEqual([JSON.stringify({ zkPageStart: `${site.origin()}/two` })]);
+  expect(await posts(page)).toEqual([signal(`${site.origin()}/two`)]);
 });

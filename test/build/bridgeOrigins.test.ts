@@ -5,23 +5,13 @@ import { join } from 'node:path';
 
 import { resolveDeploymentSettings } from '../../src/config/deploymentSettings';
 import { bridgeOriginRules } from '../../src/web_container/ownHosts';
-import {
-  inProjectCopy,
-  prebuildCommand,
-  projectRoot,
-  removeProjectCopies,
-  run,
-} from './projectCopy';
+import { compilePatchedLibrary, patchedLibrary } from './patchedWebView';
+import { inProjectCopy, prebuildCommand, removeProjectCopies, run } from './projectCopy';
 
 // react-native-webview as patch-package leaves it after `npm ci` (patches/): its bridge listener
-// takes the app's origins from a string resource. The patched Java is compiled with the JDK the
-// build tests use, against declarations of the APIs it calls (android-stubs/, and
-// react-native-webview-stubs/ for the library's own classes), and the class that decides which
-// frames get the bridge is run (bridge-probe/).
-const library = join(
-  projectRoot,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
-);
+// takes the app's origins from a string resource. The patched Java is compiled against
+// declarations of the APIs it calls (patchedWebView.ts), and the class that decides which frames
+// get the bridge is run (bridge-probe/).
 const scratch = mkdtempSync(join(tmpdir(), 'zarnik-bridge-'));
 const classes = join(scratch, 'classes');
 const probeClass = 'com.reactnativecommunity.webview.BridgeOriginsProbe';
@@ -46,25 +36,11 @@ let compiled: Promise<string> | null = null;
 
 /** Compiles once, for every test that needs it; resolves to javac's warnings (none expected). */
 function compile(): Promise<string> {
-  compiled ??= run(
-    'javac',
-    [
-      // The library's own code uses a raw Event type, and Java stubs of exceptions have no
-      // serialVersionUID: every other warning fails the compile.
-      '-Xlint:all,-rawtypes,-serial',
-      '-Werror',
-      '--release',
-      '17',
-      '-d',
-      classes,
-      '-sourcepath',
-      [join(__dirname, 'android-stubs'), join(__dirname, 'react-native-webview-stubs')].join(':'),
-      join(library, 'RNCWebView.java'),
-      join(library, 'RNCWebViewBridgeOrigins.java'),
-      join(__dirname, 'bridge-probe/com/reactnativecommunity/webview/BridgeOriginsProbe.java'),
-    ],
-    { timeout: 120_000 },
-  ).then(({ stderr }) => stderr);
+  compiled ??= compilePatchedLibrary(
+    classes,
+    ['RNCWebView.java', 'RNCWebViewBridgeOrigins.java'],
+    'BridgeOriginsProbe.java',
+  );
   return compiled;
 }
 
@@ -202,7 +178,9 @@ describe('the app as built', () => {
 describe('the patched react-native-webview bridge', () => {
   it('compiles, RNCWebView.java and the class it now calls, without a warning', async () => {
     await expect(compile()).resolves.toBe('');
-    expect(readFileSync(join(library, 'RNCWebView.java'), 'utf8')).not.toContain('Set.of("*")');
+    expect(readFileSync(join(patchedLibrary, 'RNCWebView.java'), 'utf8')).not.toContain(
+      'Set.of("*")',
+    );
   });
 
   it.each([

@@ -6,15 +6,21 @@ import {
   envelopeFields,
   loggedOutFlag,
 } from '../channelNames';
+import { bridgeSecretField } from '../bridgeSecret';
 import { toScriptLiteral } from '../scriptLiteral';
 
 /**
  * Defines the six channel objects on the page's window. Each posts an envelope (channel name and
- * text) on the library's single bridge. Run before the content loads and again when the page
- * starts, since the early injection is not reliable on every Android WebView; the flag keeps the
- * second run from doing anything.
+ * text, and the main frame's secret when given: bridgeSecret.ts) on the library's single bridge.
+ * Run before the content loads and again when the page starts, since the early injection is not
+ * reliable on every Android WebView; the flag keeps the second run from doing anything.
  */
-export const channelShimScript = `(function () {
+export function buildChannelShimScript(secret?: string): string {
+  const tag =
+    secret === undefined
+      ? ''
+      : `\n        envelope[${toScriptLiteral(bridgeSecretField)}] = ${toScriptLiteral(secret)};`;
+  return `(function () {
   var bridge = window[${toScriptLiteral(bridgeObjectName)}];
   var flag = ${toScriptLiteral(channelsInstalledFlag)};
   if (!bridge || window[flag]) return;
@@ -34,7 +40,7 @@ export const channelShimScript = `(function () {
         if (name === ${toScriptLiteral('ZarnikAuth' satisfies ChannelName)}) noteLogout(text);
         var envelope = {};
         envelope[${toScriptLiteral(envelopeFields.channel)}] = name;
-        envelope[${toScriptLiteral(envelopeFields.message)}] = String(text);
+        envelope[${toScriptLiteral(envelopeFields.message)}] = String(text);${tag}
         post(JSON.stringify(envelope));
       }
     });
@@ -43,3 +49,7 @@ export const channelShimScript = `(function () {
   Object.defineProperty(window, flag, { value: true, enumerable: false });
 })();
 true;`;
+}
+
+/** The shim for a bridge that tells the frame of every post (the preview's). */
+export const channelShimScript = buildChannelShimScript();

@@ -3,8 +3,9 @@ import { PixelRatio, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { BridgeInbox } from '../../page_bridge/BridgeInbox';
+import { newBridgeSecret } from '../../page_bridge/bridgeSecret';
 import { buildLoadFromPageScript } from '../../page_bridge/scripts/loadFromPageScript';
-import { channelShimScript } from '../../page_bridge/scripts/channelShim';
+import { buildChannelShimScript } from '../../page_bridge/scripts/channelShim';
 import type { Cancel, Scheduler } from '../Scheduler';
 import type {
   ChannelMessage,
@@ -14,7 +15,7 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../WebViewController';
-import { DocumentFinishes, PageStarts, pageStartSignalScript } from './pageStarts';
+import { buildPageStartSignalScript, DocumentFinishes, PageStarts } from './pageStarts';
 
 export type ReactNativeWebViewOptions = {
   acceptsSender: (senderOrigin: string) => boolean;
@@ -40,8 +41,15 @@ export class ReactNativeWebViewController implements WebViewController {
    * component: only a new key gives a new native WebView.
    */
   viewKey = 0;
-  /** The page-start signal and the channel shim first, then the scripts the app adds. */
-  documentStartScript = `${pageStartSignalScript}\n${channelShimScript}`;
+  /**
+   * Carried by every post of the app's own scripts in the main frame (bridgeSecret.ts), and
+   * checked where the WebView does not tell the posting frame. A document of another origin that
+   * has been in the main frame may have read it there (a page's own postMessage sees what is
+   * posted), so it is renewed whenever the main frame is seen on one.
+   */
+  private bridgeSecret = newBridgeSecret();
+  /** The scripts the app adds, run before the content after the app's own. */
+  private addedStartScripts: string[] = [];
   documentFinishes = new DocumentFinishes();
   pageStarts = this.newPageStarts();
   private source: Source | null = null;
@@ -63,15 +71,29 @@ export class ReactNativeWebViewController implements WebViewController {
    */
   private heldFinish: Cancel | null = null;
   private readonly scheduler: Scheduler;
+  private readonly acceptsSender: (senderOrigin: string) => boolean;
   private readonly listeners = new Set<() => void>();
 
   constructor(options: ReactNativeWebViewOptions) {
     this.scheduler = options.scheduler;
+    this.acceptsSender = options.acceptsSender;
     this.inbox = new BridgeInbox({
       acceptsSender: options.acceptsSender,
       scheduler: options.scheduler,
       now: () => options.scheduler.now(),
+      mainFrameSecret: () => this.bridgeSecret,
     });
+  }
+
+  /** The page-start signal and the channel shim first, then the scripts the app adds. */
+  get documentStartScript(): string {
+    const own = [buildPageStartSignalScript(this.bridgeSecret), this.pageFinishScript];
+    return [...own, ...this.addedStartScripts].join('\n');
+  }
+
+  /** The channel shim again, for a page whose before-content run came too early or not at all. */
+  get pageFinishScript(): string {
+    return buildChannelShimScript(this.bridgeSecret);
   }
 
   applySettings(settings: WebViewSettings): void {
@@ -84,7 +106,8 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   addDocumentStartScript(script: string): void {
-    this.documentStartScript = `${this.documentStartScript}\n${script}`;
+    this.addedStartScripts.push(script);
+    this.notify();
   }
 
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void {
@@ -156,6 +179,8 @@ export class ReactNativeWebViewController implements WebViewController {
     if (webView === null) return Promise.reject(new Error('No WebView is attached.'));
     const { script, result } = this.inbox.expectResult(expression, timeoutMs);
     webView.injectJavaScript(script);
+    // A page of another origin got the secret with the script; its answer is dropped anyway.
+    if (this.url !== null && !this.acceptsSender(this.url)) this.renewBridgeSecret();
     return result;
   }
 
@@ -182,6 +207,8 @@ export class ReactNativeWebViewController implements WebViewController {
   /** The main frame's address, as the library's last event gave it. */
   rememberUrl(url: string): void {
     this.url = url;
+    // Its document ran the before-content script or the page-finish shim, with the secret in them.
+    if (!this.acceptsSender(url)) this.renewBridgeSecret();
     this.handOverLoadsAfterFirstPage();
   }
 
@@ -220,11 +247,31 @@ export class ReactNativeWebViewController implements WebViewController {
     this.onRenderProcessGone?.({ didCrash, url: this.url });
   }
 
+  /**
+   * A text the library's bridge delivered, from the frame at `senderUrl` (an origin, or the main
+   * frame's address where the WebView cannot tell which frame posted, and `isMainFrame` is
+   * undefined).
+   */
+  receivePost(data: string, senderUrl: string, isMainFrame: boolean | undefined): void {
+    if (!this.pageStarts.receive(data, senderUrl, isMainFrame)) {
+      this.inbox.receive(data, senderUrl, isMainFrame);
+    }
+  }
+
+  private renewBridgeSecret(): void {
+    this.bridgeSecret = newBridgeSecret();
+    // The surface hands the scripts with the new secret to the view.
+    this.notify();
+  }
+
   private newPageStarts(): PageStarts {
-    return new PageStarts((url) => {
-      this.documentFinishes.pageStarted();
-      this.delegate?.onPageStarted(url);
-    });
+    return new PageStarts(
+      (url) => {
+        this.documentFinishes.pageStarted();
+        this.delegate?.onPageStarted(url);
+      },
+      () => this.bridgeSecret,
+    );
   }
 
   private withWebView(run: (webView: WebView) => void): Promise<void> {
@@ -251,6 +298,10 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
     throw new Error('ReactNativeWebViewSurface draws only a ReactNativeWebViewController.');
   }
   const source = useSyncExternalStore(controller.subscribe, controller.getSource);
+  const documentStartScript = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.documentStartScript,
+  );
   const settings = controller.settings;
   if (source === null || settings === null) {
     return <View style={{ flex: 1, backgroundColor: settings?.backgroundColor }} />;
@@ -275,8 +326,8 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
       webviewDebuggingEnabled={settings.isContentsDebuggingEnabled}
       // Before-content injection is not reliable on every Android WebView: the channels are
       // installed again when the page has loaded (the shim's flag makes that a no-op otherwise).
-      injectedJavaScriptBeforeContentLoaded={controller.documentStartScript}
-      injectedJavaScript={channelShimScript}
+      injectedJavaScriptBeforeContentLoaded={documentStartScript}
+      injectedJavaScript={controller.pageFinishScript}
       // reload() puts the library's loading view (white, with a spinner) over the page; the app
       // keeps the page on screen and shows its own indicator.
       renderLoading={() => <></>}
@@ -324,8 +375,11 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
         // The patched library's word on the posting frame (patches/): absent where the WebView
         // cannot tell, an old one whose bridge is in every frame and reports the main frame's URL.
         const { isMainFrame } = event.nativeEvent as { isMainFrame?: unknown };
-        const frame = typeof isMainFrame === 'boolean' ? isMainFrame : undefined;
-        if (!controller.pageStarts.receive(data, url)) controller.inbox.receive(data, url, frame);
+        controller.receivePost(
+          data,
+          url,
+          typeof isMainFrame === 'boolean' ? isMainFrame : undefined,
+        );
       }}
     />
   );

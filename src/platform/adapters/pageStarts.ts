@@ -1,3 +1,4 @@
+import { bridgeSecretField } from '../../page_bridge/bridgeSecret';
 import { bridgeObjectName } from '../../page_bridge/channelNames';
 import { toScriptLiteral } from '../../page_bridge/scriptLiteral';
 import { parseJsonObject } from '../../shared/jsonObject';
@@ -16,16 +17,21 @@ const signalledFlag = '__zkPageStartSignalled';
  * It is evaluateJavascript from onPageStarted, so it lands in whatever document the main frame
  * holds by then: the one before it when the WebView reports the start early, or the next one
  * after a quick script redirect. A document signals once: a run in a document that has already
- * signalled would report a page start with that document's address.
+ * signalled would report a page start with that document's address. The signal carries the main
+ * frame's secret (bridgeSecret.ts): where the WebView cannot tell the posting frame, a frame of
+ * another site could otherwise report page starts of the page's origin.
  */
-export const pageStartSignalScript = `(function () {
+export function buildPageStartSignalScript(secret: string): string {
+  return `(function () {
   var bridge = window[${toScriptLiteral(bridgeObjectName)}];
   if (!bridge || window[${toScriptLiteral(signalledFlag)}]) return;
   window[${toScriptLiteral(signalledFlag)}] = true;
   var signal = {};
   signal[${toScriptLiteral(signalField)}] = location.href;
+  signal[${toScriptLiteral(bridgeSecretField)}] = ${toScriptLiteral(secret)};
   bridge.postMessage(JSON.stringify(signal));
 })();`;
+}
 
 function originOf(url: string): string | null {
   try {
@@ -38,9 +44,9 @@ function originOf(url: string): string | null {
 
 /**
  * Turns the library's events into page starts: a page start is reported when the signal of a new
- * document and the main frame's URL agree on the origin. The bridge speaks for every frame and the
- * library drops whether a post came from the main frame, so a signal is taken only from a frame
- * of the origin the main frame shows; the two come on different native paths, in either order.
+ * document and the main frame's URL agree on the origin. A signal is taken from the main frame
+ * only (the WebView's word, or the secret where it has none) and for the origin it was sent from;
+ * it and the URL come on different native paths, in either order.
  *
  * A history update to another origin is a new document whatever else comes (a same-document
  * change keeps the origin): its page start is reported then, without waiting for a signal that
@@ -53,7 +59,11 @@ export class PageStarts {
   /** A page start reported from the history update alone; its own signal is not reported again. */
   private startedWithoutSignal: string | null = null;
 
-  constructor(private readonly report: (url: string) => void) {}
+  /** `mainFrameSecret`: what the signal script carries now. */
+  constructor(
+    private readonly report: (url: string) => void,
+    private readonly mainFrameSecret: () => string,
+  ) {}
 
   /** The main frame's URL changed (onLoadStart): a new document or a same-document update. */
   urlChanged(url: string): void {
@@ -74,10 +84,20 @@ export class PageStarts {
     }
   }
 
-  /** Takes a text posted on the bridge; true when it was a page-start signal, which goes no further. */
-  receive(data: string, senderOrigin: string): boolean {
-    const url = parseJsonObject(data)?.[signalField];
+  /**
+   * Takes a text posted on the bridge; true when it was a page-start signal, which goes no further.
+   * `isMainFrame` is the WebView's word on the posting frame, undefined where it cannot tell.
+   */
+  receive(data: string, senderOrigin: string, isMainFrame?: boolean): boolean {
+    const fields = parseJsonObject(data);
+    const url = fields?.[signalField];
     if (typeof url !== 'string') return false;
+    // The signal script runs in the main frame alone; where the WebView cannot tell the frame,
+    // the secret shows the post is the script's.
+    if (isMainFrame === false) return true;
+    if (isMainFrame === undefined && fields?.[bridgeSecretField] !== this.mainFrameSecret()) {
+      return true;
+    }
     const origin = originOf(url);
     // A frame can only speak for its own origin.
     if (origin === null || origin !== originOf(senderOrigin)) return true;
