@@ -1,0 +1,303 @@
+/**
+ * The Zarnik page kit: what a page of the site needs to speak to the Zarnik Android app, typed,
+ * with no dependencies. Copy this file into the site, or include one of its builds:
+ * `zarnikApp.js` (an ES module) or `zarnikApp.global.js` (a plain script that defines
+ * `window.zarnikApp`). docs/site-integration.md says what each call makes the app do.
+ *
+ * Every call does nothing (and answers false) where the app cannot hear it: in a browser, in a
+ * frame inside the page, or in a page the app does not trust, which the WebView gives no bridge.
+ */
+
+/** The names the app gives the page and reads from it. The app's tests check them against its own. */
+export const zarnikNames = {
+  /** At the end of the WebView's user agent: "… Mobile Safari/537.36 ZarnikApp/1.0". */
+  userAgentMarker: 'ZarnikApp/',
+  /** The one object the WebView puts on the page's window; the channels post on it. */
+  bridgeObject: 'ReactNativeWebView',
+  channels: {
+    nativeGoogle: 'ZarnikNativeGoogle',
+    scroll: 'ZarnikScroll',
+    pull: 'ZarnikPull',
+    share: 'ZarnikShare',
+    open: 'ZarnikOpen',
+    auth: 'ZarnikAuth',
+  },
+  pageGlobals: {
+    nativeFcmToken: '__ZK_NATIVE_FCM_TOKEN',
+    userId: '__ZK_USER_ID',
+    setNativeFcmToken: 'setNativeFcmToken',
+    sendTokenToServer: 'sendTokenToServer',
+    submitNativeGoogleAuth: 'submitNativeGoogleAuth',
+    showToast: 'showToast',
+    closeDrawer: 'closeDrawer',
+    loadPage: 'loadPage',
+  },
+  pageMarkup: {
+    userIdMetaName: 'user-id',
+    userIdAttribute: 'data-user-id',
+    appRootId: 'app',
+    fcmTokenInputClass: 'zk-auth-fcm-input',
+  },
+} as const;
+
+/** The longest share the app takes, in UTF-16 code units; it refuses a longer one. */
+export const shareMessageMaxLength = 16_384;
+
+/** A user id as the app takes it: a text, or a whole number. */
+export type ZarnikUserId = string | number;
+
+/** What `share` hands to the app; it shares the text and the address, with the title as subject. */
+export type ZarnikShareData = { title?: string; text?: string; url?: string };
+
+/** The page functions the app calls when the page has them. */
+export type ZarnikPageFunctions = {
+  /** The site's toast: the app shows its sign-in errors with it, in "#ef4444" with "fa-circle-exclamation". */
+  showToast: (text: string, colour: string, iconName: string) => void;
+  /**
+   * The site's login with a Google account the app chose. Verify `idToken` on the server before
+   * logging anyone in: the other values prove nothing. Without it the app posts a form instead.
+   */
+  submitNativeGoogleAuth: (
+    email: string,
+    name: string,
+    avatar: string,
+    googleId: string,
+    idToken: string,
+  ) => void;
+  /** Closes the site's open drawer, when the back button finds one without a close control. */
+  closeDrawer: () => void;
+  /** The site's own page loader: the back button calls it with "/home" and true to go home. */
+  loadPage: (path: string, replace: boolean) => void;
+  /**
+   * The site's own token registration, called by the token script with the token and the user
+   * id it knows (a number where the id reads as one) instead of its own POST to /store-fcm-token.
+   */
+  sendTokenToServer: (token: string, userId: number | string | undefined) => void;
+};
+
+/** The window globals the app sets and reads, as the page sees them. */
+export type ZarnikPageGlobals = Partial<ZarnikPageFunctions> & {
+  /** The push token the app handed to the page. */
+  __ZK_NATIVE_FCM_TOKEN?: string;
+  /** Where the site may publish the logged-in user's id for the app to find. */
+  __ZK_USER_ID?: ZarnikUserId;
+  /** Called by the app with the push token; `onPushToken` sets it. */
+  setNativeFcmToken?: (token: string) => void;
+};
+
+type Channel = { postMessage: (text: string) => void };
+type ChannelName = (typeof zarnikNames.channels)[keyof typeof zarnikNames.channels];
+
+const pageWindow = (): Record<string, unknown> =>
+  typeof window === 'undefined' ? {} : (window as unknown as Record<string, unknown>);
+
+/** Whether the page runs in the Zarnik app's WebView, by the marker in its user agent. */
+export function isInApp(): boolean {
+  return (
+    typeof navigator !== 'undefined' && navigator.userAgent.includes(zarnikNames.userAgentMarker)
+  );
+}
+
+/**
+ * Whether the app can hear this page: in the app, in the page itself (the app hears no frame
+ * inside it), with the bridge the WebView gives only to the site's own pages. The bridge is
+ * there from the document's start; the channels on it arrive only once the page has started.
+ */
+function canReachApp(): boolean {
+  if (!isInApp() || window.top !== window) return false;
+  const bridge = pageWindow()[zarnikNames.bridgeObject];
+  return typeof bridge === 'object' && bridge !== null;
+}
+
+function channelObject(name: ChannelName): Channel | null {
+  const value = pageWindow()[name];
+  if (typeof value !== 'object' || value === null) return null;
+  return typeof (value as Partial<Channel>).postMessage === 'function' ? (value as Channel) : null;
+}
+
+// --- Posts held until the channels arrive ----------------------------------------------------
+
+type HeldPost = { channel: ChannelName; text: string; settle: (isSent: boolean) => void };
+
+const heldPosts: HeldPost[] = [];
+const pollMs = 25;
+/** Channels that have not come this long after the page has loaded will not come. */
+const giveUpAfterLoadMs = 10_000;
+let pollTimer: ReturnType<typeof setTimeout> | null = null;
+let loadedAt: number | null = null;
+
+/**
+ * Posts a text on a channel, at once when the channel is there, else once it arrives, in the
+ * order of the calls. True once the app has it; false where the app cannot hear the page.
+ */
+function post(channel: ChannelName, text: string): Promise<boolean> {
+  if (!canReachApp()) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    heldPosts.push({ channel, text, settle: resolve });
+    sendHeldPosts();
+  });
+}
+
+function sendHeldPosts(): void {
+  while (heldPosts.length > 0) {
+    const next = heldPosts[0] as HeldPost;
+    const target = channelObject(next.channel);
+    if (target === null) {
+      waitForChannels();
+      return;
+    }
+    heldPosts.shift();
+    try {
+      target.postMessage(next.text);
+      next.settle(true);
+    } catch {
+      next.settle(false);
+    }
+  }
+}
+
+function waitForChannels(): void {
+  if (pollTimer !== null) return;
+  pollTimer = setTimeout(() => {
+    pollTimer = null;
+    if (loadedAt === null && document.readyState === 'complete') loadedAt = Date.now();
+    if (loadedAt !== null && Date.now() - loadedAt > giveUpAfterLoadMs) {
+      heldPosts.splice(0).forEach((held) => held.settle(false));
+      return;
+    }
+    sendHeldPosts();
+  }, pollMs);
+}
+
+// --- The channels ------------------------------------------------------------------------------
+
+/**
+ * Tells the app who is logged in ("ZarnikAuth"): it stores the id, subscribes the phone to the
+ * topic "user_<id>" and registers its push token for that user. The app takes a text, or a whole
+ * number; an empty id, "0" or "null" names nobody and is not sent.
+ */
+export function reportUser(userId: ZarnikUserId): Promise<boolean> {
+  const isWhole = typeof userId === 'number' && Number.isSafeInteger(userId);
+  const text = typeof userId === 'string' ? userId : isWhole ? String(userId) : '';
+  if (text === '' || text === '0' || text === 'null') return Promise.resolve(false);
+  return post(zarnikNames.channels.auth, JSON.stringify({ user_id: userId }));
+}
+
+/**
+ * Tells the app the user has logged out ("ZarnikAuth"): it forgets the user, leaves the user's
+ * topic and registers the token again for no one. Post it from the page the logout shows.
+ */
+export function reportLogout(): Promise<boolean> {
+  return post(zarnikNames.channels.auth, JSON.stringify({ logout: true }));
+}
+
+/**
+ * Asks the app for its native Google sign-in ("ZarnikNativeGoogle"). The account chosen goes to
+ * `submitNativeGoogleAuth` when the page has it, else to a form posted to /auth/google/native-app.
+ */
+export function signInWithGoogle(): Promise<boolean> {
+  return post(zarnikNames.channels.nativeGoogle, 'signIn');
+}
+
+/**
+ * Opens the phone's share sheet ("ZarnikShare") with a text, or with a title, text and address.
+ * False, and nothing sent, for what the app would refuse or share wrongly: a text of blanks only,
+ * data with neither text nor address, anything longer than `shareMessageMaxLength`.
+ */
+export function share(data: ZarnikShareData | string): Promise<boolean> {
+  const text = typeof data === 'string' ? data : JSON.stringify(shareFields(data));
+  // An object with neither text nor address would be shared as its JSON text.
+  const isEmpty = typeof data === 'string' ? data.trim() === '' : !(data.text || data.url);
+  if (isEmpty || text.length > shareMessageMaxLength) return Promise.resolve(false);
+  return post(zarnikNames.channels.share, text);
+}
+
+function shareFields({ title, text, url }: ZarnikShareData): ZarnikShareData {
+  const fields: ZarnikShareData = {};
+  if (title !== undefined) fields.title = title;
+  if (text !== undefined) fields.text = text;
+  if (url !== undefined) fields.url = url;
+  return fields;
+}
+
+/**
+ * Hands an address to another app ("ZarnikOpen"): the browser, WhatsApp (short links rewritten),
+ * a dialler for tel:. A relative address is taken from the page's. The site's own pages go to
+ * the browser too, which is the way to show one outside the app.
+ */
+export function openOutside(url: string): Promise<boolean> {
+  let address: string;
+  try {
+    address = new URL(url, location.href).href;
+  } catch {
+    return Promise.resolve(false);
+  }
+  return post(zarnikNames.channels.open, address);
+}
+
+// --- What the app hands the page ---------------------------------------------------------------
+
+/** The push token the app has handed to the page, or null while it has none. */
+export function pushToken(): string | null {
+  const token = pageWindow()[zarnikNames.pageGlobals.nativeFcmToken];
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+type TokenListener = (token: string) => void;
+
+const tokenListeners = new Set<TokenListener>();
+let lastToken: string | null = null;
+let isTokenHookSet = false;
+
+/**
+ * Calls `listener` with the push token: at once when the page has it, and whenever the app hands
+ * over another (at each page start and finish the app hands the token again; the same token is
+ * told once). Answers the function that stops it. Never called outside the app.
+ */
+export function onPushToken(listener: TokenListener): () => void {
+  if (!isInApp()) return () => undefined;
+  setTokenHook();
+  tokenListeners.add(listener);
+  const current = pushToken();
+  if (current !== null) {
+    lastToken = current;
+    tell(listener, current);
+  }
+  return () => void tokenListeners.delete(listener);
+}
+
+/** The app calls `setNativeFcmToken`; a function the page had there before is still called. */
+function setTokenHook(): void {
+  if (isTokenHookSet) return;
+  isTokenHookSet = true;
+  const globals = pageWindow();
+  const earlier = globals[zarnikNames.pageGlobals.setNativeFcmToken];
+  globals[zarnikNames.pageGlobals.setNativeFcmToken] = (token: unknown) => {
+    if (typeof earlier === 'function') (earlier as (token: unknown) => void)(token);
+    if (typeof token !== 'string' || token === '' || token === lastToken) return;
+    lastToken = token;
+    tokenListeners.forEach((listener) => tell(listener, token));
+  };
+}
+
+/**
+ * Later, not inside the app's token script: a listener that throws or takes its time must not
+ * keep the script from filling the token inputs and registering the token.
+ */
+function tell(listener: TokenListener, token: string): void {
+  queueMicrotask(() => listener(token));
+}
+
+/**
+ * Puts the page functions the app calls on the window, where the app looks for them (`showToast`
+ * is called by its bare name, which a window property answers too).
+ */
+export function definePageFunctions(functions: Partial<ZarnikPageFunctions>): void {
+  const globals = pageWindow();
+  for (const name of Object.keys(functions) as (keyof ZarnikPageFunctions)[]) {
+    const implementation = functions[name];
+    if (typeof implementation === 'function') {
+      globals[zarnikNames.pageGlobals[name]] = implementation;
+    }
+  }
+}
