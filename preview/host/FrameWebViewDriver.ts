@@ -1,4 +1,4 @@
-import type { CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type { APIResponse, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 
 import { bridgeObjectName } from '../../src/page_bridge/channelNames';
 import { channelShimScript } from '../../src/page_bridge/scripts/channelShim';
@@ -9,6 +9,7 @@ import type {
   WebResourceError,
 } from '../../src/platform/WebViewController';
 import { isLoopbackHost } from './chromium';
+import { SenderOrigins } from './senderOrigins';
 import { isInPlainViewScript } from './plainView';
 import { pageHooksScript, type PageSignal } from './pageHooks';
 import { webViewDownloadOf, type WebViewDownload } from './webViewDownloads';
@@ -55,6 +56,15 @@ export type FrameWebViewTarget = {
  */
 export const navigationAnswerTimeoutMs = 250;
 
+/** How far a navigation has come: its redirects so far, and whether the page started it. */
+type Navigation = { hops: number; isFromOutside: boolean };
+
+/** Chromium's limit on one navigation's redirects (net::ERR_TOO_MANY_REDIRECTS after it). */
+const maxRedirects = 20;
+
+/** Schemes Chromium loads in a frame; the WebView asks about sub-frames for any other. */
+const webSchemes = /^(https?|about|javascript|blob|data):/i;
+
 const bridgeBinding = '__zkWebViewBridgePost';
 const sendFunction = '__zkWebViewSend';
 
@@ -81,19 +91,22 @@ const fetchFailures: [RegExp, Parameters<Route['abort']>[0]][] = [
 /**
  * Makes a Chromium frame behave as react-native-webview 17 does on Android:
  *
- * - one bridge object in every frame, each post reported with the origin of the frame that made
- *   it (the library's WebMessageListener admits every origin);
+ * - one bridge object in every frame, each post reported with the security origin of the
+ *   document that made it ("null" for a sandboxed one), as the library's WebMessageListener
+ *   reports it;
  * - the app's before-content scripts run in the main frame only, when a new document starts
  *   (evaluateJavascript from onPageStarted), and the channel shim again when it has loaded;
- * - the navigation question for main-frame navigations and their redirects (also of loads the
- *   app started), never for POSTs, history steps, loads the app started or reloads, nor for
- *   sub-frames (the question for their other schemes comes from the page hooks); an answer that
- *   takes longer than 250 ms counts as "navigate", as the library's lock times out;
+ * - the navigation question for main-frame navigations and each of their redirects (also of
+ *   loads the app started), never for POSTs, history steps of the main frame, loads the app
+ *   started or reloads, nor for sub-frames (the question for their other schemes comes from the
+ *   page hooks); an answer that takes longer than 250 ms counts as "navigate", as the library's
+ *   lock times out;
  * - a prevented navigation answered with an empty 204, which leaves the frame where it was;
  * - target=_blank and window.open with a user gesture reach the policy and load in place
  *   (onCreateWindow, then onOpenWindow); without a gesture nothing opens;
  * - load errors of the main frame only, with Android's codes, also when the site refuses the
- *   connection.
+ *   connection;
+ * - responses it does not show, in any frame, handed to the download listener.
  */
 export class FrameWebViewDriver {
   private readonly documentStartScripts: string[] = [channelShimScript];
@@ -106,6 +119,10 @@ export class FrameWebViewDriver {
   private isHistoryStepPending = false;
   /** Navigations answered with 204: Chromium reports them as failed, which they are not. */
   private readonly prevented = new WeakSet<Request>();
+  /** The redirect each frame is following, and how far its navigation has come. */
+  private readonly followedRedirects = new WeakMap<Frame, { url: string } & Navigation>();
+  /** The bridge's batches, one after the other: each waits for Chromium's word on its sender. */
+  private batches: Promise<void> = Promise.resolve();
   /** The touches of mouse drags, one after the other in the order the page saw the mouse. */
   private touchDrags: Promise<void> = Promise.resolve();
   private touchInput: { cdp: CDPSession; frameLeft: number; frameTop: number } | null = null;
@@ -186,13 +203,14 @@ export class FrameWebViewDriver {
   async load(url: string): Promise<void> {
     this.acceptsScripts = false;
     const frame = await this.ready();
-    this.appLoads.add(url);
+    // Requests never carry the fragment, and a load that changes the fragment alone makes none.
+    if (!isFragmentStep(frame.url(), url)) this.appLoads.add(withoutFragment(url));
     await frame.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
   }
 
   async reload(): Promise<void> {
     const frame = await this.ready();
-    this.appLoads.add(frame.url());
+    this.appLoads.add(withoutFragment(frame.url()));
     await frame.evaluate(() => location.reload()).catch(() => undefined);
   }
 
@@ -241,29 +259,32 @@ export class FrameWebViewDriver {
 
   private async install(): Promise<void> {
     const { page, isWebViewWindow, framedAs } = this.target;
-    await page.exposeBinding(bridgeBinding, (source: { frame: Frame }, batch: unknown) => {
-      if (!this.isWebViewFrame(source.frame)) return;
-      const isMainFrame = source.frame === this.target.frame();
-      const origin = originOf(source.frame.url());
-      for (const entry of Array.isArray(batch) ? (batch as unknown[]) : []) {
-        if (typeof entry === 'string') this.events.bridgeMessage(entry, origin, isMainFrame);
-        else if (!this.isFromInitialBlank(entry as PageSignal, source.frame)) {
-          void this.onPageSignal(entry as PageSignal, source.frame, isMainFrame);
-        }
-      }
-    });
+    const origins = await SenderOrigins.attach(page);
+    await page.exposeBinding(
+      bridgeBinding,
+      (source: { frame: Frame }, batch: unknown, batchId: unknown) => {
+        const sender = origins.originOf(batchId);
+        if (!this.isWebViewFrame(source.frame)) return;
+        const isMainFrame = source.frame === this.target.frame();
+        const entries = Array.isArray(batch) ? (batch as unknown[]) : [];
+        this.batches = this.batches
+          .then(async () => this.onBatch(entries, source.frame, isMainFrame, await sender))
+          .catch(() => undefined);
+      },
+    );
     // A Playwright binding is a round trip through the browser process, far dearer than the
     // phone's native bridge: what a frame posts in one task goes in one call, in order.
     // The plain browser beside the phone is not the app's: no bridge, no hooks there.
     await page.addInitScript(`(function () {
   if (${isInPlainViewScript}) return;
+  ${origins.pageScript()}
   var queue = [];
   window.${sendFunction} = function (entry) {
     if (queue.push(entry) === 1) {
       queueMicrotask(function () {
         var batch = queue;
         queue = [];
-        window.${bridgeBinding}(batch);
+        window.${bridgeBinding}(batch, tellSender());
       });
     }
   };
@@ -287,6 +308,18 @@ export class FrameWebViewDriver {
     });
   }
 
+  /** What a frame posted in one task: the bridge's posts and the page hooks' signals, in order. */
+  private onBatch(entries: unknown[], frame: Frame, isMainFrame: boolean, origin: string): void {
+    // The renderer may have gone while Chromium's word on the sender came.
+    if (!this.isWebViewFrame(frame)) return;
+    for (const entry of entries) {
+      if (typeof entry === 'string') this.events.bridgeMessage(entry, origin, isMainFrame);
+      else if (Array.isArray(entry) && !this.isFromInitialBlank(entry as PageSignal, frame)) {
+        void this.onPageSignal(entry as PageSignal, frame, isMainFrame);
+      }
+    }
+  }
+
   /**
    * A signal of a fresh frame's initial blank document. Told by the address the document had when
    * it sent the signal: it may reach here after the app's first page has replaced it.
@@ -304,16 +337,22 @@ export class FrameWebViewDriver {
   }
 
   private async onPageSignal(signal: PageSignal, frame: Frame, isMainFrame: boolean) {
+    // Any frame of the page can send any signal: each is taken only as far as the frame that
+    // sent it could make the WebView do it on a phone.
     switch (signal[0]) {
       case 'historyStep':
-        this.isHistoryStepPending = true;
+        // The next main-frame navigation goes unasked: only the main frame's own step may say so.
+        if (isMainFrame) this.isHistoryStepPending = true;
         return;
       case 'otherScheme':
-        // Android asks about other schemes in every frame; the preview loads none of them.
-        await this.decideInTime(signal[1]);
+        // Android asks about other schemes in every frame, and about no sub-frame's http(s)
+        // navigation; the preview loads none of them.
+        if (isAddress(signal[1]) && !webSchemes.test(signal[1])) await this.decideInTime(signal[1]);
         return;
       case 'openWindow':
-        return this.openWindow(signal[1]);
+        // A new window, whichever frame opens it, is the WebView's page's to load.
+        if (isAddress(signal[1])) await this.openWindow(signal[1]);
+        return;
     }
     if (!isMainFrame) return;
     if (signal[0] === 'mouseDrag') {
@@ -400,16 +439,29 @@ export class FrameWebViewDriver {
     const frame = request.frame();
     if (this.isShellReplacedByPage(request)) return this.takeIntoWebView(route, request);
     if (!this.isWebViewFrame(frame)) return route.fallback();
-    // Android asks about sub-frames only for schemes other than http(s), which never get here.
-    if (frame !== this.target.frame()) return route.fallback();
     const url = request.url();
+    const followed = this.followedRedirects.get(frame);
+    this.followedRedirects.delete(frame);
+    const redirected = followed !== undefined && isSameAddress(followed.url, url) ? followed : null;
+    // Android asks about sub-frames only for schemes other than http(s), which never get here;
+    // what they do not show goes to the download listener all the same.
+    if (frame !== this.target.frame()) {
+      return this.events.download === undefined
+        ? route.fallback()
+        : this.fetchDocument(route, request, redirected ?? { hops: 0, isFromOutside: false });
+    }
+    // A redirect's next hop was asked about as the redirect came.
+    if (redirected !== null) return this.fetchDocument(route, request, redirected);
     const isAppLoad = this.appLoads.delete(url);
     const isHistoryStep = this.isHistoryStepPending;
     this.isHistoryStepPending = false;
     const isAsked = !isAppLoad && !isHistoryStep && request.method() === 'GET';
     if (isAsked && (await this.decideInTime(url)) === 'prevent')
       return this.prevent(route, request);
-    return this.fetchMainFrameDocument(route, request);
+    return this.fetchDocument(route, request, {
+      hops: 0,
+      isFromOutside: isAppLoad || isHistoryStep,
+    });
   }
 
   /**
@@ -438,10 +490,15 @@ export class FrameWebViewDriver {
   }
 
   /**
-   * Fetches the main frame's document here: Chromium follows redirects without showing them to
-   * Playwright, and Android asks about them, also for loads the app started.
+   * Fetches a frame's document here: Chromium follows redirects without showing them to
+   * Playwright, and Android asks about the main frame's, also for loads the app started; and the
+   * WebView hands what it does not show to the download listener.
    */
-  private async fetchMainFrameDocument(route: Route, request: Request): Promise<void> {
+  private async fetchDocument(
+    route: Route,
+    request: Request,
+    navigation: Navigation,
+  ): Promise<void> {
     const { hostname, host } = new URL(request.url());
     if (!isLoopbackHost(hostname) && !(this.target.fetchableHosts ?? []).includes(host)) {
       return route.fallback();
@@ -457,13 +514,8 @@ export class FrameWebViewDriver {
     }
     const location = response.headers()['location'];
     if (response.status() >= 300 && response.status() < 400 && location !== undefined) {
-      const redirectTarget = new URL(location, request.url()).href;
-      if ((await this.decideInTime(redirectTarget)) === 'prevent') {
-        return this.prevent(route, request);
-      }
-      // Chromium follows the redirect itself, out of Playwright's sight: a chain's later hops
-      // are not asked about.
-      return route.fulfill({ response }).catch(() => undefined);
+      const target = new URL(location, request.url());
+      return this.followRedirect(route, request, response, target, navigation);
     }
     const download = webViewDownloadOf(request.url(), response.status(), response.headers());
     if (download !== null && this.events.download !== undefined) {
@@ -473,7 +525,8 @@ export class FrameWebViewDriver {
       return this.prevent(route, request);
     }
     const headers = { ...response.headers() };
-    if (this.target.framedAs !== undefined) {
+    // The WebView's own page is never framed on a phone; its sub-frames' rules stand.
+    if (this.target.framedAs !== undefined && request.frame() === this.target.frame()) {
       delete headers['x-frame-options'];
       const policy = headers['content-security-policy'];
       if (policy !== undefined) {
@@ -486,6 +539,65 @@ export class FrameWebViewDriver {
       }
     }
     return route.fulfill({ response, headers }).catch(() => undefined);
+  }
+
+  /**
+   * A redirect, asked about when it is the main frame's, then followed as a navigation of its
+   * own: Chromium would follow it out of Playwright's sight, and its next hop could not be asked
+   * about, nor seen to be a download.
+   */
+  private async followRedirect(
+    route: Route,
+    request: Request,
+    response: APIResponse,
+    target: URL,
+    { hops, isFromOutside }: Navigation,
+  ): Promise<void> {
+    const frame = request.frame();
+    const isMainFrame = frame === this.target.frame();
+    if (hops + 1 > maxRedirects) {
+      await this.prevent(route, request);
+      if (isMainFrame) {
+        this.events.resourceError({
+          errorCode: -9,
+          description: 'net::ERR_TOO_MANY_REDIRECTS',
+          isForMainFrame: true,
+        });
+      }
+      return;
+    }
+    // 307 and 308 repeat the request as it was; the others make it a GET.
+    const status = response.status();
+    if ((status === 307 || status === 308) && request.method() !== 'GET') {
+      // A POST is never asked about, nor can a navigation of the frame's repeat it: Chromium
+      // follows this one, and what comes after it, itself.
+      return route.fulfill({ response }).catch(() => undefined);
+    }
+    if (isMainFrame && (await this.decideInTime(target.href)) === 'prevent') {
+      return this.prevent(route, request);
+    }
+    this.followedRedirects.set(frame, { url: target.href, hops: hops + 1, isFromOutside });
+    // The next hop in the first one's place, so that Playwright sees no failed navigation in
+    // between (as it would were the first one ended first). Started the way the first one was:
+    // a navigation the page starts cannot take the place of one from outside it (a load, a
+    // history step), and one the page started keeps its referrer and initiator when the page it
+    // came from, which the frame still shows, starts the next. A page that runs no scripts has
+    // the frame navigated from outside.
+    const next = `location.assign(${JSON.stringify(target.href)})`;
+    const isStarted =
+      !isFromOutside &&
+      (await frame.evaluate(next).then(
+        () => true,
+        () => false,
+      ));
+    if (!isStarted) {
+      this.followedRedirects.set(frame, { url: target.href, hops: hops + 1, isFromOutside: true });
+      const referer = request.headers()['referer'];
+      void frame
+        .goto(target.href, { waitUntil: 'commit', ...(referer === undefined ? {} : { referer }) })
+        .catch(() => undefined);
+    }
+    await this.prevent(route, request).catch(() => undefined);
   }
 
   private onRequestFailed(request: Request): void {
@@ -501,6 +613,26 @@ export class FrameWebViewDriver {
     });
   }
 }
+
+function isAddress(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    new URL(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium's navigation requests leave the fragment out. */
+function isSameAddress(a: string, b: string): boolean {
+  return a.split('#')[0] === b.split('#')[0];
+}
+
+const withoutFragment = (url: string) => url.split('#')[0] ?? url;
+
+/** A load to the document's own address with a fragment scrolls within it: no request goes. */
+const isFragmentStep = (from: string, to: string) => to.includes('#') && isSameAddress(from, to);
 
 function originOf(url: string): string {
   try {

@@ -23,6 +23,14 @@ export function findChromium(): string {
  * Chromium without its calls home: this machine reaches no outside host. `handlesSignals: false`
  * leaves Ctrl-C and SIGTERM to the caller: Playwright's own handlers close the browser and exit
  * the process at once, before the caller has removed what it made.
+ *
+ * Two things as in Android's WebView, which Chromium on a desktop does otherwise:
+ * - one renderer for every frame of the page: the WebView has no site isolation. With it, a frame
+ *   that changes site (a foreign page left for the site's) swaps processes, and a page that loops
+ *   `history.replaceState` meanwhile lets Playwright see the frame attached twice: its assertion
+ *   then throws in an event handler, which ends the Node process;
+ * - the flooding protection that throttles a page's history updates, which Playwright turns off:
+ *   without it such a loop in a frame can bring down the tab's renderer.
  */
 export function launchChromium({ headless = true, handlesSignals = true } = {}): Promise<Browser> {
   return chromium.launch({
@@ -31,12 +39,14 @@ export function launchChromium({ headless = true, handlesSignals = true } = {}):
     handleSIGINT: handlesSignals,
     handleSIGTERM: handlesSignals,
     handleSIGHUP: handlesSignals,
+    ignoreDefaultArgs: ['--disable-ipc-flooding-protection'],
     args: [
       '--disable-gpu',
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      '--disable-site-isolation-trials',
     ],
   });
 }

@@ -1,5 +1,7 @@
 import { loadScenario, runUnattended, type LoadedScenario } from './scenarioCli';
+import { screenshotTargetProblem } from './scenarioScreenshots';
 import { startPreview, type Preview, type PreviewOptions } from './startPreview';
+import { isUnsafePort } from './unsafePorts';
 
 const usage = `Usage: npm start -- [options]
 
@@ -7,7 +9,8 @@ Runs the app in Chromium, in a phone-sized screen, over the embedded demo site.
   --headless          no window (the default where there is no display)
   --screenshot FILE   once the first page is ready (and a script has run), save a screenshot
                       and stop; a FILE with {device} in it, or a directory, takes one of the
-                      phone at each device size (shots/{device}.png, shots/)
+                      phone at each device size (shots/{device}.png, shots/); a FILE goes in a
+                      directory that exists, a directory ending in / is made
   --script FILE       run a scenario (a module whose default export is an async function of
                       the scenario API) headless, then stop: exit code 0 when it passed, 1
                       when a step failed (the step, what it expected, what it saw)
@@ -31,11 +34,21 @@ type CliOptions = {
 
 class UsageError extends Error {}
 
+/** Said before anything starts: Chromium's own refusal would come only once all had started. */
+function ensureChromiumConnects(flag: string, port: number): void {
+  if (isUnsafePort(port)) {
+    throw new UsageError(
+      `${flag}: Chromium refuses to connect to port ${port}, one of its unsafe ports; choose another port.`,
+    );
+  }
+}
+
 function portOf(flag: string, text: string | undefined): number {
   const port = Number(text);
   if (!/^\d+$/.test(text ?? '') || port < 1 || port > 65535) {
     throw new UsageError(`${flag} takes a port number from 1 to 65535, not "${text ?? ''}".`);
   }
+  ensureChromiumConnects(flag, port);
   return port;
 }
 
@@ -62,7 +75,20 @@ function siteOriginOf(text: string): string {
       `--site takes the site's origin (${url.origin}); open a page with --start ${url.pathname}${url.search}.`,
     );
   }
+  const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
+  if (port === 0) {
+    throw new UsageError(
+      `--site names port 0, where no site can be reached: give the port the site listens on (http://${url.hostname}:8000).`,
+    );
+  }
+  ensureChromiumConnects('--site', port);
   return url.origin;
+}
+
+function screenshotOf(target: string): string {
+  const problem = screenshotTargetProblem(target);
+  if (problem !== null) throw new UsageError(`--screenshot ${target}: ${problem}`);
+  return target;
 }
 
 function parseArguments(args: string[]): CliOptions | 'help' {
@@ -81,7 +107,7 @@ function parseArguments(args: string[]): CliOptions | 'help' {
     const next = () => valueOf(arg ?? '', args[++index]);
     if (arg === '--help') return 'help';
     else if (arg === '--headless') options.headless = true;
-    else if (arg === '--screenshot') options.screenshot = next();
+    else if (arg === '--screenshot') options.screenshot = screenshotOf(next());
     else if (arg === '--script') options.script = next();
     else if (arg === '--site') options.site = siteOriginOf(next());
     else if (arg === '--start') options.start = next();

@@ -79,6 +79,19 @@ describe('the preview command line, given options it cannot use', () => {
       "--site takes the site's origin (http://127.0.0.1:8000); open a page with --start /login.",
     ],
     [['--site', 'ftp://127.0.0.1/'], '--site takes an http or https address'],
+    // Chromium would fail these only once the shell, the servers and the browser had started.
+    [['--site', 'http://127.0.0.1:0'], '--site names port 0, where no site can be reached'],
+    [['--port', '6000'], '--port: Chromium refuses to connect to port 6000, one of its unsafe'],
+    [['--demo-port', '5060'], '--demo-port: Chromium refuses to connect to port 5060'],
+    [['--site', 'http://127.0.0.1:6667'], '--site: Chromium refuses to connect to port 6667'],
+    [
+      ['--screenshot', 'no-such-directory/shot.png'],
+      '--screenshot no-such-directory/shot.png: there is no directory no-such-directory',
+    ],
+    [
+      ['--screenshot', 'no-such-directory/{device}.png'],
+      'there is no directory no-such-directory to save it in',
+    ],
     [['--site', 'http://127.0.0.1:8000', '--demo-port', '8080'], 'it cannot go with --site'],
     [['--start'], '--start needs a value.'],
   ])('stops before starting anything for %j', async (args, message) => {
