@@ -70,6 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withSensorPortrait',
     './plugins/withNativeFirebaseStart',
     './plugins/withHighImportanceChannel',
+    './plugins/withFirebaseNotifications',
     './plugins/withReleaseSettingsCheck',
     './plugins/withNoBackups',
     './plugins/withLegacyDownloadStorage',

@@ -4,6 +4,7 @@ import { AppRoot, runApp } from './src/app_shell/AppRoot';
 import { createAppPlatform, registerBackgroundHandlers } from './src/app_shell/compositionRoot';
 import { configurationErrorRoot } from './src/app_shell/ConfigurationErrorScreen';
 import { main } from './src/app_shell/main';
+import { startingRoot } from './src/app_shell/startingRoot';
 import { readEmbeddedSettings } from './src/platform/adapters/embeddedDeploymentSettings';
 
 const embedded = readEmbeddedSettings();
@@ -13,6 +14,7 @@ if ('problem' in embedded) {
 } else {
   // First, so that a process woken for a push message or a notification tap has its handlers.
   registerBackgroundHandlers();
-  registerRootComponent(AppRoot);
-  void main(createAppPlatform(runApp));
+  // Such a process runs no more than those: the start (settings, token, registrations, topics)
+  // waits until the activity mounts the root.
+  registerRootComponent(startingRoot(AppRoot, () => void main(createAppPlatform(runApp))));
 }

@@ -1,7 +1,14 @@
-// A process woken for a push message needs the default Firebase app before any JavaScript runs.
-// This plugin starts it natively in Application.onCreate from the remote settings the app cached
-// (the "settings" entry of AsyncStorage), falling back to the built-in options, which it writes
-// as string resources. JavaScript's own start then finds the app running and keeps it.
+// A process woken for a push message needs the default Firebase app before any JavaScript runs:
+// the messaging library registers its background task only once an app exists. This plugin starts
+// it natively in Application.onCreate from the remote settings the app cached (the "settings"
+// entry of AsyncStorage), with the built-in options, written as string resources, for the options
+// the settings leave out. With nothing cached (the first start after installing, or settings
+// never fetched) it starts nothing: Application.onCreate cannot tell a foreground start from a
+// wake, and a foreground start must end on the options JavaScript chooses (fresh settings, else
+// the built-in ones), which it could not change once Firebase runs. A cached start chooses as
+// JavaScript does from the same text (JavaScript caches only options of a usable form), so
+// JavaScript's own start finds the app it would have made. A process woken where nothing is
+// cached gets its background task from the entry file instead, and its handler starts Firebase.
 const { withAppBuildGradle, withStringsXml } = require('expo/config-plugins');
 
 const { withCallInOnCreate, withKotlinSource } = require('./androidSources');
@@ -30,7 +37,10 @@ import com.google.firebase.FirebaseApp
 import com.google.firebase.FirebaseOptions
 import org.json.JSONObject
 
-/** Starts the default Firebase app with the cached remote settings, else the built-in options. */
+/**
+ * Starts the default Firebase app from the cached remote settings, the built-in options filling
+ * the options they leave out; with no usable cache it leaves the start to JavaScript.
+ */
 object ZarnikFirebaseStart {
   private val settingsKeys = linkedMapOf(
     "apiKey" to listOf("firebase_android_api_key", "firebase_api_key"),
@@ -44,10 +54,10 @@ object ZarnikFirebaseStart {
   fun start(context: Context) {
     try {
       if (FirebaseApp.getApps(context).isNotEmpty()) return
+      val settings = cachedSettings(context) ?: return
       val builtIn = builtInOptions(context)
-      val settings = cachedSettings(context)
       val chosen = settingsKeys.mapValues { (option, keys) ->
-        keys.firstNotNullOfOrNull { key -> settings?.textOf(key) } ?: builtIn[option].orEmpty()
+        keys.firstNotNullOfOrNull { key -> settings.textOf(key) } ?: builtIn[option].orEmpty()
       }
       try {
         FirebaseApp.initializeApp(context, chosen.toFirebaseOptions())
@@ -64,7 +74,10 @@ object ZarnikFirebaseStart {
 ${builtInOptionLines}
     )
 
-  /** The settings JSON that the app's preference store (AsyncStorage) holds, if any. */
+  /**
+   * The settings object that the app's preference store (AsyncStorage) holds; null when there is
+   * none, or its text is not a JSON object (JavaScript then takes it as absent too).
+   */
   private fun cachedSettings(context: Context): JSONObject? {
     val file = context.getDatabasePath("AsyncStorage")
     if (!file.exists()) return null

@@ -43,15 +43,29 @@ export function hasChromium(io) {
 }
 
 /**
+ * The libraries the build tests run the app's Kotlin with on the JDK, each a jar of a Debian
+ * package: SQLite's JDBC driver, under the stub of Android's database (the app reads
+ * AsyncStorage's SQLite file natively), and AOSP's own org.json, which reads JSON as a phone does.
+ */
+export const jvmLibraries = {
+  sqliteJdbc: { jar: '/usr/share/java/sqlite-jdbc.jar', package: 'libxerial-sqlite-jdbc-java' },
+  androidJson: { jar: '/usr/share/java/com.android.json.jar', package: 'libandroid-json-java' },
+};
+
+/**
  * The Debian packages missing for a purpose: "start" needs Chromium; "test" also a JDK for the
- * Kotlin compiler of the build tests and, as root, `ip`, with which they raise loopback in a
- * network namespace of their own to run Expo's command line offline.
+ * Kotlin compiler of the build tests, the libraries they run the Kotlin with and, as root, `ip`,
+ * with which they raise loopback in a network namespace of their own to run Expo's command line
+ * offline.
  */
 export function missingPackages(purpose, io) {
   const missing = [];
   if (!hasChromium(io)) missing.push('chromium');
   if (purpose === 'test') {
     if (!io.hasCommand('java') || !io.hasCommand('javac')) missing.push('openjdk-17-jdk-headless');
+    for (const library of Object.values(jvmLibraries)) {
+      if (!io.exists(library.jar)) missing.push(library.package);
+    }
     if (io.uid === 0 && !io.hasCommand('ip')) missing.push('iproute2');
   }
   return missing;

@@ -33,9 +33,10 @@ export type ShellPlatform = {
  * Start-up. Resolves once the app runs and its after-first-frame work is registered; a step that
  * fails, even by throwing before it starts, is passed over.
  *
- * A process woken for a push message runs this too, in a task without any screen: the steps that
- * need the activity (system bars, orientation, the notification that opened the app) wait until
- * the app's root is mounted, and run again for each root mounted later in the same process.
+ * The entry file runs it once per process, when the activity first mounts the root (never in a
+ * process woken for a push message, which runs only the background handlers). The steps that need
+ * the app's screen (system bars, orientation, the notification that opened the app) wait until
+ * the app itself is mounted, and run again for each time it is mounted later in the process.
  */
 export async function main(platform: ShellPlatform): Promise<void> {
   // Before the first await: a link that reaches the activity meanwhile is kept.

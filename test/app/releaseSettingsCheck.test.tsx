@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import { checkEmbeddedSettings } from '../../src/config/embeddedSettings';
 import { resolveDeploymentSettings } from '../../src/config/deploymentSettings';
@@ -38,21 +38,21 @@ function startBundle(embedded: unknown, isDevelopment: boolean) {
   mockEmbedded = embedded;
   (globalThis as unknown as Globals).__DEV__ = isDevelopment;
   let registered: ComponentType | undefined;
-  let isAppRoot = false;
-  let startedApp = false;
+  let main: jest.Mock | undefined;
+  let renderInBundle: ((element: ReactElement) => unknown) | undefined;
   jest.isolateModules(() => {
     const expo = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');
     expo.registerRootComponent.mockImplementation((component: ComponentType) => {
       registered = component;
     });
     jest.requireActual('../../index');
-    const { main } = jest.requireMock<{ main: jest.Mock }>('../../src/app_shell/main');
-    const { AppRoot } = jest.requireMock<{ AppRoot: ComponentType }>('../../src/app_shell/AppRoot');
-    isAppRoot = registered === AppRoot;
-    startedApp = main.mock.calls.length > 0;
-    main.mockClear();
+    main = jest.requireMock<{ main: jest.Mock }>('../../src/app_shell/main').main;
+    // The bundle's own React: its hooks need the renderer of the same copy.
+    renderInBundle = jest.requireActual<{ render: (element: ReactElement) => unknown }>(
+      '@testing-library/react-native/pure',
+    ).render;
   });
-  return { Root: registered!, isAppRoot, startedApp };
+  return { Root: registered!, main: main!, renderInBundle: renderInBundle! };
 }
 
 describe('the settings a bundle was built with', () => {
@@ -73,19 +73,19 @@ describe('the settings a bundle was built with', () => {
   });
 
   it('a release bundle with the development settings shows why, and never starts the app', () => {
-    const { Root, isAppRoot, startedApp } = startBundle(development, false);
-    expect(isAppRoot).toBe(false);
+    const { Root, main } = startBundle(development, false);
     render(<Root />);
     expect(screen.getByText('Zarnik cannot start')).toBeOnTheScreen();
     expect(screen.getByText(/built with the development settings/)).toHaveTextContent(
       /http:\/\/localhost:8080/,
     );
-    expect(startedApp).toBe(false);
+    expect(main).not.toHaveBeenCalled();
   });
 
-  it('a release bundle with release settings starts the app', () => {
-    const { isAppRoot, startedApp } = startBundle(release, false);
-    expect(isAppRoot).toBe(true);
-    expect(startedApp).toBe(true);
+  it('a release bundle with release settings starts the app once its root is mounted', () => {
+    const { Root, main, renderInBundle } = startBundle(release, false);
+    expect(main).not.toHaveBeenCalled();
+    renderInBundle(<Root />);
+    expect(main).toHaveBeenCalledTimes(1);
   });
 });

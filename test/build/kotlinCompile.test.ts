@@ -1,39 +1,20 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join } from 'node:path';
+import { basename, join } from 'node:path';
 
+import { buildConfigClass, packageName, rClass } from './generatedAndroidClasses';
+import { kotlinc, stubs } from './jvm';
 import { inProjectCopy, prebuildCommand, removeProjectCopies, run } from './projectCopy';
 
 // The generated Kotlin is compiled with the Kotlin version React Native builds the app with,
 // against declarations of the APIs it calls (android-stubs/): a misspelt call, a wrong type or a
 // syntax error in what the config plugins write fails here, not in the first Gradle build.
-const kotlinc = join(dirname(require.resolve('kotlin-compiler/package.json')), 'bin/kotlinc');
-const stubs = join(__dirname, 'android-stubs');
-const packageName = 'com.tolv.zarnik';
 const scratch = mkdtempSync(join(tmpdir(), 'zarnik-kotlin-'));
 
 afterAll(() => {
   removeProjectCopies();
   rmSync(scratch, { recursive: true, force: true });
 });
-
-/** The R class that Android generates from the resources, with the strings of strings.xml. */
-function rClass(stringsXml: string): string {
-  const names = [...stringsXml.matchAll(/<string name="(\w+)"/g)].map((match) => match[1]);
-  const fields = names.map(
-    (name, index) => `    public static final int ${name} = ${0x7f0f0000 + index};`,
-  );
-  return `package ${packageName};\n\npublic final class R {\n  public static final class string {\n${fields.join('\n')}\n  }\n}\n`;
-}
-
-/** The BuildConfig class that Android generates, with the fields build.gradle declares. */
-function buildConfigClass(buildGradle: string): string {
-  const declared = [...buildGradle.matchAll(/buildConfigField "(\w+)", "(\w+)"/g)].map(
-    ([, type, name]) =>
-      `  public static final ${type} ${name} = ${type === 'String' ? '""' : 'Integer.parseInt("0")'};`,
-  );
-  return `package ${packageName};\n\npublic final class BuildConfig {\n  public static final boolean DEBUG = Boolean.parseBoolean("false");\n${declared.join('\n')}\n}\n`;
-}
 
 async function compile(sources: string[], generated: string): Promise<string> {
   const output = join(scratch, `classes-${readdirSync(scratch).length}`);

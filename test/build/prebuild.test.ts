@@ -2,6 +2,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
+import { mainActivityIntentFilters as declaredActivityFilters } from '../../src/config/activityIntents';
+import { appLinkIntentFilters } from '../../src/config/appLinks';
+import { resolveDeploymentSettings } from '../../src/config/deploymentSettings';
 import { highImportanceChannel } from '../../src/push_messaging/notificationContent';
 import {
   buildEnvironment,
@@ -73,6 +76,28 @@ const launcherFilter = {
   data: [],
 };
 
+/** The filter that takes the tap on a notification Firebase showed with the click action. */
+const clickActionFilter = (marker: string) => ({
+  autoVerify: null,
+  actions: [marker],
+  categories: ['android.intent.category.DEFAULT'],
+  data: [],
+});
+
+/**
+ * The filters as the preview's stand-in for Firebase reads them, for the settings of a build:
+ * it opens the app for a tapped notification only where the manifest would.
+ */
+function filtersThePreviewReads(env: Record<string, string>) {
+  const settings = resolveDeploymentSettings(env);
+  return declaredActivityFilters(
+    appLinkIntentFilters(settings.siteOrigin),
+    settings.clickActionMarker,
+  );
+}
+const withoutAutoVerify = (filters: ReturnType<typeof mainActivityIntentFilters>) =>
+  filters.map(({ actions, categories, data }) => ({ actions, categories, data }));
+
 describe('the generated Android project', () => {
   let dir = '';
   const read = (path: string) => readFileSync(join(dir, 'android/app', path), 'utf8');
@@ -105,10 +130,24 @@ describe('the generated Android project', () => {
     ).toBe(true);
   });
 
-  it('claims no links of a development site on http://localhost: only the launcher opens it', () => {
-    expect(mainActivityIntentFilters(read('src/main/AndroidManifest.xml'))).toEqual([
-      launcherFilter,
-    ]);
+  it('claims no links of a development site on http://localhost: the launcher opens it, and the tap on a notification Firebase shows with the click-action marker', () => {
+    const filters = mainActivityIntentFilters(read('src/main/AndroidManifest.xml'));
+    expect(filters).toEqual([launcherFilter, clickActionFilter('OPEN_APP')]);
+    expect(withoutAutoVerify(filters)).toEqual(filtersThePreviewReads(builtInOptions));
+  });
+
+  it('gives the notifications Firebase shows by itself the monochrome notification icon', () => {
+    // Without it Firebase takes the launcher icon, which the status bar draws as a white square.
+    expect(read('src/main/AndroidManifest.xml')).toContain(
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" ' +
+        'android:resource="@drawable/ic_notification"/>',
+    );
+    const res = join(dir, 'android/app/src/main/res');
+    const drawables = readdirSync(res).filter(
+      (folder) =>
+        folder.startsWith('drawable') && existsSync(join(res, folder, 'ic_notification.png')),
+    );
+    expect(drawables.length).toBeGreaterThan(0);
   });
 
   it('starts Firebase natively in Application.onCreate, before any JavaScript', () => {
@@ -315,18 +354,23 @@ describe('the generated Android project', () => {
 
 describe('the Android project of a release for an https site', () => {
   let manifest = '';
+  // The sender's marker as senders write it: a bare name, which Expo's own intent filters
+  // would have turned into android.intent.action.FLUTTER_NOTIFICATION_CLICK.
+  const release = {
+    ...builtInOptions,
+    ZARNIK_BUILD_PROFILE: 'release',
+    ZARNIK_SITE_ORIGIN: 'https://zarnik.test',
+    ZARNIK_CLICK_ACTION_MARKER: 'FLUTTER_NOTIFICATION_CLICK',
+  };
 
   beforeAll(async () => {
-    const dir = await inProjectCopy(prebuildCommand, {
-      ...builtInOptions,
-      ZARNIK_BUILD_PROFILE: 'release',
-      ZARNIK_SITE_ORIGIN: 'https://zarnik.test',
-    });
+    const dir = await inProjectCopy(prebuildCommand, release);
     manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   });
 
-  it("opens the site's https links as their verified handler, beside the launcher", () => {
-    expect(mainActivityIntentFilters(manifest)).toEqual([
+  it("opens the site's https links as their verified handler, beside the launcher and the click action", () => {
+    const filters = mainActivityIntentFilters(manifest);
+    expect(filters).toEqual([
       launcherFilter,
       {
         autoVerify: 'true',
@@ -334,7 +378,9 @@ describe('the Android project of a release for an https site', () => {
         categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
         data: [{ scheme: 'https', host: 'zarnik.test' }],
       },
+      clickActionFilter('FLUTTER_NOTIFICATION_CLICK'),
     ]);
+    expect(withoutAutoVerify(filters)).toEqual(filtersThePreviewReads(release));
     // A link to the running app arrives as a new intent to the one activity, not a second one.
     expect(manifest).toMatch(
       /<activity android:name="\.MainActivity"[^>]*android:launchMode="singleTask"/,

@@ -1,4 +1,4 @@
-import { setUp } from '../../tools/setupSteps.mjs';
+import { jvmLibraries, setUp } from '../../tools/setupSteps.mjs';
 
 const lock = JSON.stringify({
   packages: {
@@ -16,12 +16,14 @@ type Machine = {
   commands?: string[];
   installed?: string | null;
   env?: Record<string, string>;
+  /** The files that exist; by default the JVM tests' libraries. */
   files?: string[];
   /** Exit codes by command line; 0 for any other. */
   exitCodes?: Record<string, number>;
 };
 
 const everything = ['apt-get', 'chromium', 'java', 'javac', 'ip', 'npm'];
+const jvmJars = Object.values(jvmLibraries).map((library) => library.jar);
 
 /** Runs the set-up step on a described machine: nothing is installed, every command is recorded. */
 function setUpOn(purpose: 'start' | 'test', machine: Machine) {
@@ -38,7 +40,7 @@ function setUpOn(purpose: 'start' | 'test', machine: Machine) {
     env: machine.env ?? {},
     uid: machine.uid ?? 0,
     print: (text: string) => printed.push(text),
-    exists: (path: string) => (machine.files ?? []).includes(path),
+    exists: (path: string) => (machine.files ?? jvmJars).includes(path),
     readText: (path: string) => files.get(path) ?? null,
     hasCommand: (name: string) => (machine.commands ?? everything).includes(name),
     run: (command: string, args: string[]) => {
@@ -122,6 +124,19 @@ describe('the set-up step before npm start and npm test', () => {
       { commands: without('javac', 'ip') },
       [aptUpdate(), aptInstall('openjdk-17-jdk-headless iproute2')],
     ],
+    [
+      "installs SQLite's JDBC driver and Android's JSON for the Kotlin the tests run",
+      'test',
+      { files: [] },
+      [aptUpdate(), aptInstall('libxerial-sqlite-jdbc-java libandroid-json-java')],
+    ],
+    [
+      'installs only the library that is missing',
+      'test',
+      { files: [jvmLibraries.androidJson.jar] },
+      [aptUpdate(), aptInstall('libxerial-sqlite-jdbc-java')],
+    ],
+    ['does not ask for those libraries to start the preview', 'start', { files: [] }, []],
     [
       'does not need ip for the tests of a user who is not root',
       'test',

@@ -13,6 +13,7 @@ import {
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
 import type { RemoteMessage as FirebaseRemoteMessage } from '@react-native-firebase/messaging';
+import { AppRegistry } from 'react-native';
 
 import type { RemoteMessage } from '../RemoteMessage';
 import type { AuthorizationStatus as Status, PushClient } from '../PushClient';
@@ -93,3 +94,24 @@ export const reactNativeFirebasePushClient: PushClient = {
   setBackgroundMessageHandler: (handler) =>
     setBackgroundMessageHandler(getMessaging(), (message) => handler(toRemoteMessage(message))),
 };
+
+// The task the messaging library's native side starts for a message that reaches a process in the
+// background (its ReactNativeFirebaseMessagingHeadlessService's TASK_KEY).
+const backgroundMessageTask = 'ReactNativeFirebaseMessagingHeadlessTask';
+
+/**
+ * The background handler where no default app runs yet. The library registers its task when its
+ * messaging module is first made, which needs an app; the native start makes one only from
+ * cached settings, so a process woken for a message on an install that has cached none would
+ * find no task and drop the message. This registers the same task, handing each message over as
+ * the library's own task does; the handler starts Firebase itself. Once an app exists, the
+ * library's module registers its task in this one's place.
+ */
+export function setBackgroundMessageHandlerBeforeFirebase(
+  handler: (message: RemoteMessage) => Promise<void>,
+): void {
+  AppRegistry.registerHeadlessTask(
+    backgroundMessageTask,
+    () => (message: FirebaseRemoteMessage) => handler(toRemoteMessage(message)),
+  );
+}

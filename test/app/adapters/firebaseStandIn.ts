@@ -17,6 +17,8 @@ function installFirebaseStandIn() {
   // activity, when there is one (once per message).
   let initialNotification: unknown = null;
   let launchIntentMessage: unknown = null;
+  // The apps started before any JavaScript ran (the app's native start, from cached settings).
+  const nativeApps: unknown[] = [];
   const recorder =
     (module: string) =>
     (method: string, answer: (...args: unknown[]) => unknown = () => undefined) =>
@@ -36,7 +38,7 @@ function installFirebaseStandIn() {
   Object.assign(NativeModules as Record<string, unknown>, {
     NativeRNFBTurboApp: {
       ...events,
-      getConstants: () => ({ NATIVE_FIREBASE_APPS: [], FIREBASE_RAW_JSON: '{}' }),
+      getConstants: () => ({ NATIVE_FIREBASE_APPS: nativeApps, FIREBASE_RAW_JSON: '{}' }),
       initializeApp: app('initializeApp'),
     },
     NativeRNFBTurboMessaging: {
@@ -58,6 +60,10 @@ function installFirebaseStandIn() {
   });
   return {
     calls,
+    /** The default app as Application.onCreate started it; before the library first reads it. */
+    startNatively(options: Record<string, string>) {
+      nativeApps.push({ appConfig: { name: '[DEFAULT]' }, options });
+    },
     setToken(value: string) {
       token = value;
     },

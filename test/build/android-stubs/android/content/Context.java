@@ -18,7 +18,7 @@ public abstract class Context {
   public abstract void startActivity(Intent intent);
 
   public final String getString(int resId) {
-    return null;
+    return getResources().getString(resId);
   }
 
   public final <T> T getSystemService(Class<T> serviceClass) {

@@ -1,0 +1,7 @@
+package android.database.sqlite;
+
+public class SQLiteCantOpenDatabaseException extends SQLiteException {
+  public SQLiteCantOpenDatabaseException(String error) {
+    super(error);
+  }
+}
