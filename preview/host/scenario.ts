@@ -1,6 +1,14 @@
 import type { Frame, Locator } from 'playwright-core';
 
-import type { PushMessage, Scenario, ScenarioApi, StepOptions } from './scenarioApi';
+import { newDeliveryStamp, outgoingOf, phoneDelivery } from '../shell/firebaseDelivery';
+import { sendWithServerSdk } from './firebaseServer';
+import type {
+  PushMessage,
+  Scenario,
+  ScenarioApi,
+  ServerPushMessage,
+  StepOptions,
+} from './scenarioApi';
 import { describeExpected, matchesAnywhere, textOf } from './scenarioMatch';
 import type { Preview } from './startPreview';
 
@@ -198,11 +206,11 @@ function createApi(preview: Preview, step: StepRunner): ScenarioApi {
       ),
 
     push: (message, options) =>
-      step(`push ${quoted(message)}`, () => sendPush(preview, 'send', message, options)),
+      step(`push ${quoted(message)}`, () => sendThroughFirebase(preview, message, options)),
 
     openSystemNotification: (message, options) =>
       step(`openSystemNotification ${quoted(message)}`, () =>
-        sendPush(preview, 'openSystemNotification', message, options),
+        openSystemNotification(preview, message, options),
       ),
 
     tapNotification: (expected, options) =>
@@ -375,9 +383,34 @@ function createApi(preview: Preview, step: StepRunner): ScenarioApi {
   };
 }
 
-async function sendPush(
+/**
+ * Sends the message as the site's server does, through Firebase's server SDK, to the app's token;
+ * the phone hands it on as the app's state and the message's priority decide (the shell's push
+ * emulation). A shell without one has the foreground client alone.
+ */
+async function sendThroughFirebase(
   preview: Preview,
-  way: 'send' | 'openSystemNotification',
+  message: ServerPushMessage,
+  options: StepOptions | undefined,
+): Promise<void> {
+  const token = await preview.page.evaluate(
+    'window.__zkEmulators.pushClient.currentToken ? window.__zkEmulators.pushClient.currentToken() : "preview-token"',
+  );
+  const answer = await sendWithServerSdk({ ...message, token });
+  if (answer.refusal !== null) {
+    throw new Unmet("Firebase's server SDK to take the message", answer.refusal);
+  }
+  const outgoing = outgoingOf(phoneDelivery(answer.request.body.message, newDeliveryStamp()));
+  await untilDelivered(preview, options, () =>
+    preview.page
+      .evaluate(`(() => { const emulators = window.__zkEmulators; const outgoing = ${JSON.stringify(outgoing)};
+  if (emulators.push && typeof emulators.push.send === 'function') return emulators.push.send(outgoing);
+  emulators.pushClient.receive(outgoing.message); })()`),
+  );
+}
+
+async function openSystemNotification(
+  preview: Preview,
   message: PushMessage,
   options: StepOptions | undefined,
 ): Promise<void> {
@@ -385,16 +418,21 @@ async function sendPush(
     data: message.data ?? {},
     ...(message.notification ? { notification: message.notification } : {}),
   };
+  await untilDelivered(preview, options, () =>
+    preview.page.evaluate(
+      `window.__zkEmulators.pushClient.openSystemNotification(${JSON.stringify(sent)})`,
+    ),
+  );
+}
+
+/** Hands a message to the phone and waits until its push side has recorded what it did. */
+async function untilDelivered(
+  preview: Preview,
+  options: StepOptions | undefined,
+  deliver: () => Promise<unknown>,
+): Promise<void> {
   const before = (preview.records.push ?? []).length;
-  // Sent to the phone, Firebase hands a message on as the app's state decides (the shell's push
-  // emulation); a shell without one has the foreground client alone.
-  const script =
-    way === 'send'
-      ? `(() => { const emulators = window.__zkEmulators; const message = ${JSON.stringify(sent)};
-  if (emulators.push && typeof emulators.push.send === 'function') return emulators.push.send({ message });
-  emulators.pushClient.receive(message); })()`
-      : `window.__zkEmulators.pushClient.openSystemNotification(${JSON.stringify(sent)})`;
-  await preview.page.evaluate(script);
+  await deliver();
   await waitFor(
     'the push client to deliver the message',
     async () => ({

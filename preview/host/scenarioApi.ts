@@ -1,9 +1,17 @@
+import type { TokenMessage } from 'firebase-admin/messaging';
+
 import type { Expected } from './scenarioMatch';
 
 export type { Expected } from './scenarioMatch';
 
 /** How long a step waits for what it expects; 10 seconds unless told. */
 export type StepOptions = { timeoutMs?: number };
+
+/**
+ * A push message as the site's server hands it to Firebase's server SDK: its `Message`, without
+ * the target (the step sends it to the app's push token).
+ */
+export type ServerPushMessage = Omit<TokenMessage, 'token'>;
 
 /** A push message as Firebase delivers it: data keys, and a notification part or none. */
 export type PushMessage = {
@@ -32,11 +40,13 @@ export type ScenarioApi = {
    */
   type(selector: string, text: string, options?: StepOptions): Promise<void>;
   /**
-   * A push message sent to the phone: the app takes it in the foreground; in the background or
-   * not running, Firebase shows a notification message itself and hands every message to the
-   * background handler.
+   * A push message sent through Firebase's server SDK (a message it refuses fails the step, with
+   * its reason) to the phone: the app takes it in the foreground; in the background or not
+   * running, Firebase shows a notification message itself and hands every high-priority message
+   * to the background handler (a data message is normal priority unless `android.priority` says
+   * "high").
    */
-  push(message: PushMessage, options?: StepOptions): Promise<void>;
+  push(message: ServerPushMessage, options?: StepOptions): Promise<void>;
   /**
    * Puts the app in the foreground, in the background (home pressed) or not running (its process
    * ended); from not running, the foreground is a cold start.

@@ -10,6 +10,7 @@ import {
 } from '../shell/rpc';
 import { fetchHttpClient } from '../../src/platform/adapters/fetchHttpClient';
 import { isLoopbackHost, keepOnLoopback, launchChromium } from './chromium';
+import { sendWithServerSdk } from './firebaseServer';
 import { FrameWebViewDriver } from './FrameWebViewDriver';
 import { exposeDeviceMetrics } from './deviceMetrics';
 import { installPlainView } from './plainView';
@@ -254,6 +255,8 @@ async function start(
         return null;
       case 'signGoogleIdToken':
         return signGoogleIdToken(googleKeys, call.claims);
+      case 'sendToFirebase':
+        return sendWithServerSdk(call.message);
       case 'http': {
         // The app's requests leave this machine no more than the browser's do.
         const { hostname, host } = new URL(call.request.url);

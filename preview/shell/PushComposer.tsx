@@ -1,6 +1,13 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { AppState } from './appProcess';
+import {
+  newDeliveryStamp,
+  outgoingOf,
+  phoneDelivery,
+  type ServerAnswer,
+  type V1Message,
+} from './firebaseDelivery';
 import { NotificationShadeView } from './NotificationShadeView';
 import type { PushEmulation } from './pushDelivery';
 import {
@@ -11,6 +18,7 @@ import {
   type ComposedAction,
   type PushDraft,
 } from './pushComposition';
+import { callHost } from './rpc';
 
 // The draft outlives the page: stopping the app restarts the shell.
 const draftKey = 'zk-preview:push-draft';
@@ -151,16 +159,71 @@ function ActionRows({
 }
 
 const textFields: {
-  key: 'title' | 'body' | 'picture' | 'target' | 'tag' | 'group';
+  key: 'title' | 'body' | 'picture' | 'target' | 'tag' | 'androidTag' | 'clickAction' | 'group';
   label: string;
+  kind?: PushDraft['kind'];
 }[] = [
   { key: 'title', label: 'Title' },
   { key: 'body', label: 'Text (HTML when expanded)' },
   { key: 'picture', label: 'Picture address' },
   { key: 'target', label: 'Target (a path or an address)' },
-  { key: 'tag', label: 'Tag' },
+  { key: 'tag', label: 'Tag (data "tag": the app tags its own notifications by it)' },
+  {
+    key: 'androidTag',
+    label: 'Android tag (Firebase’s own notification replaces by it)',
+    kind: 'notification',
+  },
+  { key: 'clickAction', label: 'Android click action', kind: 'notification' },
   { key: 'group', label: 'Group' },
 ];
+
+/** The server SDK's answer to the message, from the preview's host, where the SDK runs. */
+function useServerAnswer(message: unknown): ServerAnswer | null {
+  const key = JSON.stringify(message);
+  const [answer, setAnswer] = useState<{ key: string; answer: ServerAnswer } | null>(null);
+  useEffect(() => {
+    let isCurrent = true;
+    // The message as its key has it: a new object of the same message asks nothing again.
+    void (
+      callHost({
+        op: 'sendToFirebase',
+        message: JSON.parse(key) as unknown,
+      }) as Promise<ServerAnswer>
+    )
+      .catch((error: unknown): ServerAnswer => ({
+        request: null,
+        refusal: `The preview's host did not answer: ${String(error)}`,
+      }))
+      .then((next) => {
+        if (isCurrent) setAnswer({ key, answer: next });
+      });
+    return () => {
+      isCurrent = false;
+    };
+  }, [key]);
+  return answer?.key === key ? answer.answer : null;
+}
+
+/** What the phone receives for the message Firebase took, as the "As Firebase delivers it" view. */
+function describeDelivery(message: V1Message): string {
+  const { priority, libraryMessage, systemNotification } = phoneDelivery(message, {
+    messageId: '(given by Firebase)',
+    sentTime: 0,
+  });
+  const shown = {
+    priority,
+    ...(systemNotification !== undefined
+      ? { "Firebase's own notification": { ...systemNotification } }
+      : {}),
+    'The app receives': libraryMessage,
+  };
+  // The time is the phone's at delivery.
+  return JSON.stringify(
+    shown,
+    (key, value: unknown) => (key === 'sentTime' ? undefined : value),
+    2,
+  );
+}
 
 /**
  * The push composer: a message of either kind, or a sample, sent to the app in the state it is in
@@ -179,7 +242,9 @@ export function PushComposer({
     sessionStorage.setItem(draftKey, JSON.stringify(next));
   };
   const samples = sampleDrafts(siteOrigin);
-  const outgoing = composeMessage(draft);
+  const message = composeMessage(draft, emulation.pushClient.currentToken());
+  const answer = useServerAnswer(message);
+  const taken = answer?.refusal === null ? answer.request : null;
   const picture = draft.picture.trim();
   return (
     <>
@@ -188,7 +253,8 @@ export function PushComposer({
         id="push-composer"
         onSubmit={(event) => {
           event.preventDefault();
-          void emulation.send(outgoing);
+          if (taken === null) return;
+          void emulation.send(outgoingOf(phoneDelivery(taken.body.message, newDeliveryStamp())));
         }}
       >
         <div className="control-row">
@@ -223,16 +289,35 @@ export function PushComposer({
             </label>
           ))}
         </div>
-        {textFields.map(({ key, label }) => (
-          <label key={key} className="composer-field">
-            {label}
-            <input
-              name={key}
-              value={draft[key]}
-              onChange={(event) => setDraft({ ...draft, [key]: event.target.value })}
-            />
-          </label>
-        ))}
+        {draft.kind === 'data' && (
+          <div className="control-row" role="group" aria-label="Android priority">
+            Android priority{' '}
+            {(['high', 'normal'] as const).map((priority) => (
+              <label key={priority}>
+                <input
+                  type="radio"
+                  name="composer-priority"
+                  value={priority}
+                  checked={draft.priority === priority}
+                  onChange={() => setDraft({ ...draft, priority })}
+                />{' '}
+                {priority}
+              </label>
+            ))}
+          </div>
+        )}
+        {textFields
+          .filter((field) => field.kind === undefined || field.kind === draft.kind)
+          .map(({ key, label }) => (
+            <label key={key} className="composer-field">
+              {label}
+              <input
+                name={key}
+                value={draft[key]}
+                onChange={(event) => setDraft({ ...draft, [key]: event.target.value })}
+              />
+            </label>
+          ))}
         {picture !== '' && !isPictureReachable(picture, siteOrigin) && (
           <p className="hint" id="composer-picture-warning">
             The preview fetches pictures from 127.0.0.1, localhost and the site only: this one will
@@ -243,8 +328,13 @@ export function PushComposer({
           actions={draft.actions}
           onChange={(actions) => setDraft({ ...draft, actions })}
         />
+        {answer?.refusal != null && (
+          <p className="hint" id="composer-refusal" role="alert">
+            Not sent: {answer.refusal}
+          </p>
+        )}
         <div className="control-row">
-          <button type="submit" id="composer-send">
+          <button type="submit" id="composer-send" disabled={taken === null}>
             Send
           </button>
           <button type="button" onClick={() => setDraft(emptyDraft)}>
@@ -253,7 +343,18 @@ export function PushComposer({
         </div>
         <details>
           <summary>As Firebase delivers it</summary>
-          <pre id="composer-message">{JSON.stringify(outgoing.message, null, 2)}</pre>
+          <h4>The server SDK’s request</h4>
+          <pre id="composer-request">
+            {answer?.request == null
+              ? '(none)'
+              : `${answer.request.method} ${answer.request.url}\n${JSON.stringify(answer.request.body, null, 2)}`}
+          </pre>
+          <h4>What the phone receives</h4>
+          <pre id="composer-message">
+            {taken === null
+              ? '(nothing: Firebase took no message)'
+              : describeDelivery(taken.body.message)}
+          </pre>
         </details>
       </form>
       <TokenField emulation={emulation} />

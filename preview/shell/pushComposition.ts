@@ -1,4 +1,6 @@
-import type { OutgoingMessage } from './pushDelivery';
+import type { TokenMessage } from 'firebase-admin/messaging';
+
+import type { PushPriority } from './firebaseDelivery';
 
 export type ComposedAction = { id: string; title: string; dismisses: boolean };
 
@@ -10,8 +12,15 @@ export type PushDraft = {
   picture: string;
   target: string;
   actions: ComposedAction[];
+  /** The data's "tag", which the app tags its own notifications by. */
   tag: string;
+  /** The Android notification's tag, which Firebase's own display uses. */
+  androidTag: string;
+  /** The Android notification's click action. */
+  clickAction: string;
   group: string;
+  /** The Android priority of a data message. */
+  priority: PushPriority;
 };
 
 export const emptyDraft: PushDraft = {
@@ -22,15 +31,20 @@ export const emptyDraft: PushDraft = {
   target: '',
   actions: [],
   tag: '',
+  androidTag: '',
+  clickAction: '',
   group: '',
+  priority: 'high',
 };
 
 /**
- * The message a site's sender would send for the draft: a notification message carries its title,
- * text and picture in the notification part (Firebase shows it by itself while the app is not in
- * the foreground), a data message in the data, where the app reads them.
+ * The message a site's server hands Firebase's server SDK for the draft: a notification message
+ * carries its title, text and picture in the notification part (Firebase shows it by itself while
+ * the app is not in the foreground), a data message in the data, where the app reads them, with
+ * the Android priority that decides whether it reaches an app in the background. Nothing here
+ * checks the fields: the SDK does, as it would for the site.
  */
-export function composeMessage(draft: PushDraft): OutgoingMessage {
+export function composeMessage(draft: PushDraft, token: string): TokenMessage {
   const data: Record<string, string> = {};
   const put = (key: string, value: string) => {
     if (value !== '') data[key] = value;
@@ -47,23 +61,26 @@ export function composeMessage(draft: PushDraft): OutgoingMessage {
       })),
     );
   }
+  const picture = draft.picture.trim();
   if (draft.kind === 'data') {
     put('title', draft.title);
     put('body', draft.body);
-    put('image', draft.picture.trim());
-    return { message: { data } };
+    put('image', picture);
+    return { token, data, android: { priority: draft.priority } };
   }
-  const picture = draft.picture.trim();
+  const shown = {
+    ...(draft.androidTag !== '' ? { tag: draft.androidTag } : {}),
+    ...(draft.clickAction.trim() !== '' ? { clickAction: draft.clickAction.trim() } : {}),
+  };
   return {
-    message: {
-      data,
-      notification: {
-        ...(draft.title !== '' ? { title: draft.title } : {}),
-        ...(draft.body !== '' ? { body: draft.body } : {}),
-        android: picture !== '' ? { imageUrl: picture } : {},
-      },
+    token,
+    data,
+    notification: {
+      ...(draft.title !== '' ? { title: draft.title } : {}),
+      ...(draft.body !== '' ? { body: draft.body } : {}),
+      ...(picture !== '' ? { imageUrl: picture } : {}),
     },
-    ...(draft.tag !== '' ? { systemTag: draft.tag } : {}),
+    ...(Object.keys(shown).length > 0 ? { android: { notification: shown } } : {}),
   };
 }
 
@@ -94,6 +111,7 @@ export function sampleDrafts(siteOrigin: string): { name: string; draft: PushDra
         body: 'Starts at 20:00 — tap to join',
         target: '/match/2',
         tag: 'match-2',
+        androidTag: 'match-2',
       },
     },
     {
@@ -110,6 +128,7 @@ export function sampleDrafts(siteOrigin: string): { name: string; draft: PushDra
           { id: 'later', title: 'Later', dismisses: false },
         ],
         tag: 'room-2',
+        androidTag: 'room-2',
       },
     },
     {

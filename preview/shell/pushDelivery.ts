@@ -1,6 +1,9 @@
 import type { HttpClient } from '../../src/platform/HttpClient';
 import type { RemoteMessage } from '../../src/platform/RemoteMessage';
 import { AppProcess } from './appProcess';
+import { record } from './emulators';
+import { backgroundTaskRefusal, type PushPriority } from './firebaseDelivery';
+import { openForFirebaseNotificationTap } from './firebaseNotificationTap';
 import { dataUrlOf, EmulatedPushClient, NotificationShade } from './pushEmulator';
 
 /** A message as the site's sender gives it to Firebase, in the parts the preview sends. */
@@ -8,6 +11,8 @@ export type OutgoingMessage = {
   message: RemoteMessage;
   /** The Android notification's tag, which Firebase's own display uses (not the data's "tag"). */
   systemTag?: string;
+  /** Decides whether a message to an app out of the foreground reaches its background handler. */
+  priority: PushPriority;
 };
 
 // Firebase's own display downloads the picture itself: at most 1 MiB, within 5 seconds.
@@ -42,22 +47,16 @@ export function createPushEmulation(http: HttpClient): PushEmulation {
   const shade = new NotificationShade(process);
   let systemPostings = 0;
 
-  // A tap on Firebase's notification opens the app: a running one is told through its opened
-  // stream, a stopped one starts with the message as its initial notification.
-  shade.onSystemNotificationTap((message) => {
-    if (process.getState() === 'notRunning') {
-      process.start({ kind: 'systemNotification', message });
-      return;
-    }
-    process.bringToForeground();
-    pushClient.openSystemNotification(message);
-  });
+  // A tap on Firebase's notification opens the app when its activity takes the tap's intent.
+  shade.onSystemNotificationTap((message) =>
+    openForFirebaseNotificationTap({ process, pushClient }, message),
+  );
 
   return {
     process,
     pushClient,
     shade,
-    async send({ message, systemTag }) {
+    async send({ message, systemTag, priority }) {
       if (process.getState() === 'foreground') {
         pushClient.receive(message);
         return;
@@ -73,6 +72,11 @@ export function createPushEmulation(http: HttpClient): PushEmulation {
           pictureUri: await systemPicture(notification.android?.imageUrl, http),
           message,
         });
+      }
+      const refusal = backgroundTaskRefusal(priority);
+      if (refusal !== null) {
+        record('push', refusal, { reason: refusal, priority, message });
+        return;
       }
       await pushClient.receiveInBackground(message);
     },

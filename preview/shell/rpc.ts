@@ -17,6 +17,8 @@ export type HostCall =
   | { op: 'record'; emulator: string; entry: unknown }
   | { op: 'http'; request: HttpRequest }
   | { op: 'signGoogleIdToken'; claims: GoogleIdTokenClaims }
+  /** A site's push message through Firebase's server SDK, which runs on the host. */
+  | { op: 'sendToFirebase'; message: unknown }
   /** A new web container's WebView: its own document-start scripts, nothing of the last one's. */
   | { op: 'newWebView' }
   /** The WebView whose renderer has gone is dropped: the next load goes to a fresh frame. */

@@ -19,7 +19,7 @@ import {
   notificationTag,
   parseActions,
 } from './notificationContent';
-import { downloadPicture } from './notificationPicture';
+import { downloadPicture, pictureFileName } from './notificationPicture';
 import { notificationTarget } from './notificationTarget';
 import type { RemoteMessage } from '../platform/RemoteMessage';
 import type { PushService } from './PushService';
@@ -468,7 +468,7 @@ export class FCMService implements PushService {
     const { notification, data } = message;
     if (notification === undefined) return;
     const id = notificationId(notificationTag(data, notification.title, notification.body));
-    const fileName = `notification_image_${id}.jpg`;
+    const fileName = pictureFileName('notification', id);
     let picture: string | null = null;
     if (notification.android?.imageUrl) {
       picture = await this._downloadAndSaveFile(notification.android.imageUrl, fileName);
@@ -497,7 +497,7 @@ export class FCMService implements PushService {
     const picture =
       dataPicture === undefined
         ? null
-        : await this._downloadAndSaveFile(dataPicture, `data_notification_image_${id}.jpg`);
+        : await this._downloadAndSaveFile(dataPicture, pictureFileName('data', id));
     await this.ports.localNotifications.display(
       describeNotification(message, content, picture, dataTargetKeys, this.ports.config.siteOrigin),
       highImportanceChannel,

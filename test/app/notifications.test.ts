@@ -98,7 +98,9 @@ describe('the notification of a message', () => {
       kind: 'bigPicture',
       title: 'T',
       summary: 'B',
-      pictureUri: `file:///cache/notification_image_${posted?.id}.jpg`,
+      pictureUri: expect.stringMatching(
+        `^file:///cache/notification_image_${posted?.id}_`,
+      ) as unknown,
     });
     expect(files.files.size).toBe(1);
   });

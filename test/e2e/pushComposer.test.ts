@@ -30,12 +30,16 @@ type Composed = {
   body: string;
   picture?: string;
   target: string;
+  /** The data's "tag", and for a notification message its Android tag too unless told. */
   tag: string;
+  androidTag?: string;
+  /** A data message's; high unless told. */
+  priority?: 'high' | 'normal';
   actions?: { id: string; title: string; dismisses: boolean }[];
 };
 
-/** Fills the composer's fields as a developer would, and sends. */
-async function composeAndSend(page: Page, message: Composed): Promise<void> {
+/** Fills the composer's fields as a developer would. */
+async function compose(page: Page, message: Composed): Promise<void> {
   await page.click('#push-composer button:text("Clear")');
   await page.check(`#push-composer input[name="composer-kind"][value="${message.kind}"]`);
   const fields: [string, string][] = [
@@ -45,6 +49,12 @@ async function composeAndSend(page: Page, message: Composed): Promise<void> {
     ['target', message.target],
     ['tag', message.tag],
   ];
+  if (message.kind === 'notification')
+    fields.push(['androidTag', message.androidTag ?? message.tag]);
+  else
+    await page.check(
+      `#push-composer input[name="composer-priority"][value="${message.priority ?? 'high'}"]`,
+    );
   for (const [name, value] of fields)
     await page.fill(`#push-composer input[name="${name}"]`, value);
   for (const [index, action] of (message.actions ?? []).entries()) {
@@ -54,6 +64,11 @@ async function composeAndSend(page: Page, message: Composed): Promise<void> {
     await page.fill(`${row} input[aria-label="Action title"]`, action.title);
     await page.setChecked(`${row} input[type="checkbox"]`, action.dismisses);
   }
+}
+
+/** Composes the message and sends it, once Firebase's server SDK has taken it. */
+async function composeAndSend(page: Page, message: Composed): Promise<void> {
+  await compose(page, message);
   await page.click('#composer-send');
 }
 
@@ -299,6 +314,95 @@ describe('the push composer', () => {
     await room.locator('img.shade-picture').waitFor();
     expect(await room.locator('.shade-action').allTextContents()).toEqual(['Join', 'Later']);
     expect(await room.locator('.shade-expanded strong').textContent()).toBe('12 slots');
+  });
+
+  it("shows the server SDK's refusal of a message no server can send, and sends nothing", async () => {
+    const { page } = preview;
+    await preview.waitUntilShowingSite(30_000);
+    for (const picture of [`${pictures.origin()}/a b.png`, `${pictures.origin()}/a&b.png`]) {
+      await compose(page, {
+        kind: 'notification',
+        title: 'Cup',
+        body: 'Draw',
+        picture,
+        target: '/wallet',
+        tag: 'cup',
+      });
+      await page.locator('#composer-refusal').waitFor();
+      expect(await page.textContent('#composer-refusal')).toContain(
+        'notification.imageUrl must be a valid URL string',
+      );
+      expect(await page.isDisabled('#composer-send')).toBe(true);
+    }
+    await page.fill('#push-composer input[name="picture"]', `${pictures.origin()}/banner.png`);
+    await page.locator('#composer-refusal').waitFor({ state: 'detached' });
+    expect(await page.isEnabled('#composer-send')).toBe(true);
+  });
+
+  it('shows the v1 request the server SDK makes and what the phone receives', async () => {
+    const { page } = preview;
+    await compose(page, {
+      kind: 'data',
+      title: 'Lobby',
+      body: 'Ready?',
+      target: '/match/4',
+      tag: 'lobby',
+      priority: 'normal',
+    });
+    await page.click('#push-composer summary');
+    await page.waitForFunction(() =>
+      document.querySelector('#composer-request')?.textContent?.includes('messages:send'),
+    );
+    const request = (await page.textContent('#composer-request')) ?? '';
+    expect(request).toMatch(/^POST https:\/\/\S+\/v1\/projects\/[^/]+\/messages:send\n/);
+    expect(JSON.parse(request.slice(request.indexOf('\n') + 1))).toEqual({
+      message: {
+        token: expect.any(String) as unknown,
+        data: { url: '/match/4', tag: 'lobby', title: 'Lobby', body: 'Ready?' },
+        android: { priority: 'normal' },
+      },
+    });
+    const received = JSON.parse((await page.textContent('#composer-message')) ?? '') as Record<
+      string,
+      unknown
+    >;
+    expect(received).toMatchObject({
+      priority: 'normal',
+      'The app receives': { data: { url: '/match/4', tag: 'lobby' }, priority: 2 },
+    });
+    await page.click('#push-composer summary');
+  });
+
+  it('drops a normal-priority data message to an app in the background, and the inspector says why', async () => {
+    const { page } = preview;
+    const site = await preview.waitUntilShowingSite(30_000);
+    await setAppState(page, 'background');
+    await composeAndSend(page, {
+      kind: 'data',
+      title: 'Quiet',
+      body: 'Normal priority',
+      target: '/wallet',
+      tag: 'quiet',
+      priority: 'normal',
+    });
+    await waitUntil(
+      () => recorded(preview, 'push').some((entry) => entry.includes('"priority":"normal"')),
+      10_000,
+    );
+    expect(await page.locator('#emulator-log').textContent()).toContain(
+      'normal-priority message cannot start its background task',
+    );
+    // The same message at high priority is posted by the background handler.
+    await composeAndSend(page, {
+      kind: 'data',
+      title: 'Loud',
+      body: 'High priority',
+      target: '/wallet',
+      tag: 'loud',
+    });
+    await page.locator(shown('loud')).waitFor();
+    expect(await page.locator(shown('quiet')).count()).toBe(0);
+    await Promise.all([site.waitForURL(/\/wallet$/), page.click(`${shown('loud')} .shade-body`)]);
   });
 
   it('copies the push token the app registered with the site', async () => {

@@ -95,7 +95,10 @@ export default async function (app: ScenarioApi) {
   await app.tapNotification({ title: 'Final tonight' });
   await app.expectPage('/wallet');
   await app.setAppState('notRunning');
-  await app.push({ data: { title: 'Room open', body: 'Scrims at 9', route: '/match/2' } });
+  // At the server SDK's default (normal) priority the woken process runs no JavaScript.
+  await app.push({ data: { title: 'Quiet', body: 'Normal', route: '/wallet' } });
+  await app.expectLog('push', { reason: /normal-priority/ });
+  await app.push({ data: { title: 'Room open', body: 'Scrims at 9', route: '/match/2' }, android: { priority: 'high' } });
   await app.expectNotification({ source: 'app', notification: { title: 'Room open' } });
   await app.tapNotification({ title: 'Room open' });
   await app.expectPage('/match/2');
@@ -103,7 +106,7 @@ export default async function (app: ScenarioApi) {
 }
 `,
     );
-    expect(output).toContain('Scenario passed: 11 steps.');
+    expect(output).toContain('Scenario passed: 13 steps.');
     expect(code).toBe(0);
   });
 
@@ -213,6 +216,15 @@ export default async function (app: ScenarioApi) {
       "the scenario's own code throwing",
       `export default async (app) => { await app.expectPage('/login'); throw new Error('no coins left'); };`,
       ["Scenario failed after step 1: the scenario's own code threw", 'seen:     no coins left'],
+    ],
+    [
+      "a push message Firebase's server SDK refuses",
+      `export default async (app) => { await app.push({ data: { count: 3 } }); };`,
+      [
+        'Scenario failed at step 1: push',
+        "expected: Firebase's server SDK to take the message",
+        'seen:     data must only contain string values',
+      ],
     ],
     [
       'a file without a default export',

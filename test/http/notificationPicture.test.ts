@@ -8,10 +8,28 @@ import {
   MemoryFileStore,
 } from '../support/FakePushClient';
 import { memoryPreferenceStore, testConfig } from '../support/fakes';
-import { FixtureServer } from '../support/fixtureServer';
+import { FixtureServer, type FixtureRoute } from '../support/fixtureServer';
 
 // The eight-byte PNG signature and an empty IHDR: enough for the app, which does not decode it.
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+// The first bytes of each kind the system decodes, and of things it does not.
+const pictures: Record<string, Buffer> = {
+  png,
+  jpeg: Buffer.from('ffd8ffe000104a464946', 'hex'),
+  gif87: Buffer.from('GIF87a\x01\x00\x01\x00', 'latin1'),
+  gif89: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+  webp: Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'),
+  wave: Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'),
+  html: Buffer.from('<!doctype html><title>Not found</title>'),
+  empty: Buffer.alloc(0),
+};
+
+/** `/typed/<kind>/<content type>` answers 200 with the bytes of the kind, as that type ("-": none). */
+const typedPicture: FixtureRoute = (request, response) => {
+  const [, , kind = '', type = '-'] = request.path.split('/');
+  response.writeHead(200, type === '-' ? {} : { 'content-type': decodeURIComponent(type) });
+  response.end(pictures[kind]);
+};
 
 /** A picture host of its own, to which the site's picture addresses may redirect. */
 const pictureHost = new FixtureServer({
@@ -21,6 +39,17 @@ const pictureHost = new FixtureServer({
   },
 });
 const server = new FixtureServer({
+  ...Object.fromEntries(
+    [
+      '-',
+      'image%2Fpng',
+      'binary%2Foctet-stream',
+      'application%2Foctet-stream',
+      'text%2Fplain',
+    ].flatMap((type) =>
+      Object.keys(pictures).map((kind) => [`/typed/${kind}/${type}`, typedPicture]),
+    ),
+  ),
   '/moved.png': (_request, response) => {
     response.writeHead(302, { location: `${pictureHost.origin()}/cdn/banner.png` });
     response.end();
@@ -94,7 +123,46 @@ describe('notification pictures', () => {
       summary: 'Live now',
     });
     expect([...files.files.values()]).toEqual([new Uint8Array(png)]);
-    expect([...files.files.keys()]).toEqual([`data_notification_image_${notification?.id}.jpg`]);
+    expect([...files.files.keys()]).toEqual([
+      expect.stringMatching(`^data_notification_image_${notification?.id}_`),
+    ]);
+  });
+
+  it.each([
+    ['a PNG served as binary/octet-stream', '/typed/png/binary%2Foctet-stream'],
+    ['a JPEG served with no type', '/typed/jpeg/-'],
+    ['a GIF87a served as application/octet-stream', '/typed/gif87/application%2Foctet-stream'],
+    ['a GIF89a served as text/plain', '/typed/gif89/text%2Fplain'],
+    ['a WebP served with no type', '/typed/webp/-'],
+  ])('posts %s as the picture it is', async (_name, picture) => {
+    const { notification, files } = await post(picture);
+    expect(notification?.style.kind).toBe('bigPicture');
+    expect(files.files.size).toBe(1);
+  });
+
+  it.each([
+    ['an HTML page served as image/png', '/typed/html/image%2Fpng'],
+    ['a WAVE sound (a RIFF file too) served as image/png', '/typed/wave/image%2Fpng'],
+    ['an empty body served as image/png', '/typed/empty/image%2Fpng'],
+    ['an HTML page served with no type', '/typed/html/-'],
+  ])('posts big text for %s', async (_name, picture) => {
+    const { notification, files } = await post(picture);
+    expect(notification?.style.kind).toBe('bigText');
+    expect(files.files.size).toBe(0);
+  });
+
+  it('gives a same-tag replacement a picture file of its own', async () => {
+    const { fcm, notifications, files } = service();
+    const image = `${server.origin()}/banner.png`;
+    for (const body of ['1 : 0', '2 : 0']) {
+      await fcm.showDataNotification({ data: { tag: 'score', body, image } });
+    }
+    const [first, second] = notifications.posted.map((posted) => posted.style);
+    expect(second?.kind === 'bigPicture' && second.pictureUri).not.toBe(
+      first?.kind === 'bigPicture' && first.pictureUri,
+    );
+    expect(notifications.posted[0]?.id).toBe(notifications.posted[1]?.id);
+    expect(files.files.size).toBe(2);
   });
 
   it('follows a picture that redirects to another host', async () => {

@@ -57,7 +57,8 @@ export function fakePushService({
 export const pngAnswer = (): HttpResponse => ({
   status: 200,
   contentType: 'image/png',
-  body: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+  // The PNG signature: the app tells a picture by its first bytes.
+  body: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
 });
 
 /** One token registration as the server took it in; `sent` counts the POSTs sent before it. */

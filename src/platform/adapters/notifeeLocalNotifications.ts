@@ -87,7 +87,10 @@ function toLibraryNotification(
       color: '#004AC8',
       importance: AndroidImportance.HIGH,
       pressAction: { id: bodyPressId, launchActivity: 'default' },
-      autoCancel: true,
+      // The library's receiver cancels a notification with auto-cancel on every button press,
+      // whatever the button says: a notification with a button that keeps it is posted without,
+      // and the body and the other buttons dismiss it themselves (`dismissIfAsked`).
+      autoCancel: actions.every((action) => action.dismissesNotification),
       ongoing: false,
       onlyAlertOnce: false,
       showTimestamp: true,
@@ -153,14 +156,17 @@ function isFirstReportOfBodyTap(notification: Notification | undefined): boolean
 }
 
 /**
- * A tap on an action button whose "cancel" is set dismisses the notification: the library
- * dismisses by itself only on taps that open the app.
+ * Dismisses the notification a tap leaves that should go: a tap on the body, or on a button whose
+ * "cancel" is set, of a notification posted without auto-cancel (the system and the library
+ * dismiss one posted with it by themselves).
  */
 async function dismissIfAsked(event: Event): Promise<void> {
   const { notification, pressAction } = event.detail;
-  if (event.type !== EventType.ACTION_PRESS || notification?.id === undefined) return;
-  if (postedAction(notification, pressAction?.id)?.dismisses === true) {
-    await notifee.cancelDisplayedNotification(notification.id, notification.android?.tag);
+  if (event.type !== EventType.PRESS && event.type !== EventType.ACTION_PRESS) return;
+  if (notification?.id === undefined || notification.android?.autoCancel !== false) return;
+  const isBodyTap = event.type === EventType.PRESS;
+  if (isBodyTap || postedAction(notification, pressAction?.id)?.dismisses === true) {
+    await notifee.cancelDisplayedNotification(notification.id, notification.android.tag);
   }
 }
 

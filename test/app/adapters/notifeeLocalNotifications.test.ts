@@ -1,6 +1,9 @@
 import { AndroidStyle, EventType } from 'react-native-notify-kit';
 
-import { notifeeLocalNotifications } from '../../../src/platform/adapters/notifeeLocalNotifications';
+import {
+  notifeeLocalNotifications,
+  onBackgroundNotificationTap,
+} from '../../../src/platform/adapters/notifeeLocalNotifications';
 import type { NotificationTap } from '../../../src/platform/LocalNotifications';
 import { FCMService } from '../../../src/push_messaging/FCMService';
 import { notificationId } from '../../../src/push_messaging/notificationContent';
@@ -30,6 +33,12 @@ async function post(...messages: RemoteMessage[]): Promise<LibraryNotification[]
 
 /** A message as something other than Firebase may hand it over: any value in any field. */
 const handed = (data: Record<string, unknown>) => ({ data }) as unknown as RemoteMessage;
+
+/** The library's event for a press on the notification's button. */
+const pressOf = (notification: LibraryNotification, button: number) => ({
+  type: EventType.ACTION_PRESS,
+  detail: { notification, pressAction: notification.android.actions?.[button]?.pressAction },
+});
 
 const actions = (list: unknown[]) => ({
   data: { body: 'Room open', actions: JSON.stringify(list) },
@@ -110,26 +119,48 @@ describe('notifications as the library takes them', () => {
 });
 
 describe('taps on buttons', () => {
-  function tapButton(notification: LibraryNotification, index: number) {
-    const pressAction = notification.android.actions?.[index]?.pressAction;
-    native.emit({ type: EventType.ACTION_PRESS, detail: { notification, pressAction } });
-  }
-
-  it("report the action's own id, and dismiss the notification when the action says so", async () => {
+  it("report the action's own id", async () => {
     const [posted] = await post(
       actions([{ title: 'Join' }, { title: 'Later', cancel: false }, { id: '', title: 'Mute' }]),
     );
     const taps: NotificationTap[] = [];
     const stop = notifeeLocalNotifications.onTap((tap) => taps.push(tap));
-    [0, 1, 2].forEach((index) => tapButton(posted!, index));
+    [0, 1, 2].forEach((button) => native.emit(pressOf(posted!, button)));
     stop();
     await settle();
     expect(taps.map((tap) => tap.actionId)).toEqual(['default_action_id', 'default_action_id', '']);
-    const dismissals = native.calls.filter(
-      (call) => call.method === 'cancelAllNotificationsWithIds',
-    );
-    expect(dismissals.map((call) => call.args[0])).toEqual([[posted?.id], [posted?.id]]);
-    expect(dismissals[0]?.args[2]).toBe(posted?.android.tag);
+  });
+
+  const keeping = actions([
+    { id: 'join', title: 'Join' },
+    { id: 'later', title: 'Later', cancel: false },
+  ]);
+  const dismissing = actions([
+    { id: 'join', title: 'Join' },
+    { id: 'mute', title: 'Mute' },
+  ]);
+  // On the phone the app's background handler is the one the entry file registers.
+  beforeAll(() => onBackgroundNotificationTap(() => undefined));
+
+  it.each<[string, boolean, RemoteMessage, number | undefined]>([
+    ['the body', false, keeping, undefined],
+    ['a button whose "cancel" is true', false, keeping, 0],
+    ['a button whose "cancel" is false', true, keeping, 1],
+    ['the body, all buttons dismissing', false, dismissing, undefined],
+    ['a button, all buttons dismissing', false, dismissing, 1],
+  ])('a tap on %s leaves the notification shown: %s', async (_name, stays, message, button) => {
+    for (const isAppInForeground of [true, false]) {
+      native.reset();
+      const [posted] = await post(message);
+      const stop = notifeeLocalNotifications.onTap(() => undefined);
+      native.tap(posted!, { button, isAppInForeground });
+      await settle();
+      stop();
+      expect({ isAppInForeground, shown: native.shown().length }).toEqual({
+        isAppInForeground,
+        shown: stays ? 1 : 0,
+      });
+    }
   });
 });
 

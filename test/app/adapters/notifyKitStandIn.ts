@@ -1,4 +1,5 @@
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
+import { EventType } from 'react-native-notify-kit';
 
 import { appStateNative } from './appStateStandIn';
 
@@ -12,6 +13,11 @@ export function installNotifyKitStandIn({ apiLevel = 34 }: { apiLevel?: number }
   let initialNotification: unknown = null;
   let launchIntentNotification: unknown = null;
   let notificationsEnabled = true;
+  // What the phone shows, by the system's key for a notification: the library's tag and the hash
+  // of its id.
+  const shown = new Map<string, LibraryNotification>();
+  const shownKey = (id: string, tag: string | null | undefined) => `${tag ?? ''}\n${id}`;
+  let headlessTasks = 0;
   const record =
     (method: string, answer: () => unknown = () => undefined) =>
     (...args: unknown[]) => {
@@ -23,8 +29,16 @@ export function installNotifyKitStandIn({ apiLevel = 34 }: { apiLevel?: number }
     addListener: () => undefined,
     removeListeners: () => undefined,
     createChannel: record('createChannel'),
-    displayNotification: record('displayNotification'),
-    cancelAllNotificationsWithIds: record('cancelAllNotificationsWithIds'),
+    displayNotification: (...args: unknown[]) => {
+      const notification = args[0] as LibraryNotification;
+      shown.set(shownKey(notification.id, notification.android.tag), notification);
+      return record('displayNotification')(...args);
+    },
+    cancelAllNotificationsWithIds: (...args: unknown[]) => {
+      const [ids, , tag] = args as [string[], number, string | null];
+      ids.forEach((id) => shown.delete(shownKey(id, tag)));
+      return record('cancelAllNotificationsWithIds')(...args);
+    },
     getInitialNotification: record('getInitialNotification', () => {
       // Like the library's sticky launch event: taken once. Without it, the library reads the
       // current activity's intent, at every call, when there is an activity.
@@ -47,7 +61,10 @@ export function installNotifyKitStandIn({ apiLevel = 34 }: { apiLevel?: number }
       initialNotification = null;
       launchIntentNotification = null;
       notificationsEnabled = true;
+      shown.clear();
     },
+    /** The notifications on show. */
+    shown: () => [...shown.values()],
     /** What the library handed to the native display call, one entry per posted notification. */
     displayed: () =>
       calls
@@ -67,6 +84,30 @@ export function installNotifyKitStandIn({ apiLevel = 34 }: { apiLevel?: number }
     emit(event: { type: number; detail: Record<string, unknown> }) {
       DeviceEventEmitter.emit('app.notifee.notification-event', event);
     },
+    /**
+     * A tap as the phone takes it: on the body (no button index) the system dismisses a
+     * notification with auto-cancel; on a button the library's receiver does
+     * (`ReceiverService.onActionPressIntent`), whatever the button's action. Then the library
+     * reports the press.
+     */
+    tap(
+      notification: LibraryNotification,
+      { button, isAppInForeground = true }: { button?: number; isAppInForeground?: boolean } = {},
+    ) {
+      if (notification.android.autoCancel === true) {
+        shown.delete(shownKey(notification.id, notification.android.tag));
+      }
+      const pressAction =
+        button === undefined
+          ? notification.android.pressAction
+          : notification.android.actions?.[button]?.pressAction;
+      const type = button === undefined ? EventType.PRESS : EventType.ACTION_PRESS;
+      const event = { type, detail: { notification, pressAction } };
+      // Out of the foreground the library starts its headless task with the event
+      // (`NotifeeEventSubscriber`).
+      if (isAppInForeground) DeviceEventEmitter.emit('app.notifee.notification-event', event);
+      else AppRegistry.startHeadlessTask(++headlessTasks, 'app.notifee.notification-event', event);
+    },
   };
 }
 
@@ -77,6 +118,7 @@ export type LibraryNotification = {
   data: Record<string, string>;
   android: {
     tag?: string;
+    autoCancel?: boolean;
     style?: { type: number; text?: string; title?: string; picture?: string };
     groupId?: string;
     groupSummary?: boolean;
