@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { ChromiumWebViewController } from '../preview/host/ChromiumWebViewController';
 import { homeScript } from '../src/page_bridge/scripts/backScripts';
+import { backScriptTimeoutMs } from '../src/web_container/back/backNavigation';
+import { isRootPath, pathOfUrl } from '../src/web_container/back/backPaths';
 import { isOwnOrigin } from '../src/web_container/ownHosts';
 import { _WebViewScreenState } from '../src/web_container/WebViewScreenState';
 import { setUpChromium } from '../test/support/chromiumWebView';
@@ -43,6 +45,87 @@ const blockMs = 2000;
 beforeAll(() => site.start());
 afterAll(() => site.stop());
 
+// --- The back press as it was before it took one trip: the baseline, kept here only ----------
+
+const answerAllowanceMs = 50;
+const isYes = (answer: unknown): boolean => answer === true || answer === 'true';
+
+function twoTripModalCloseScript(actBeforeEpochMs: number): string {
+  const open =
+    '.modal-overlay.active, .modal-overlay.is-visible, .modal-overlay.show, .drawer.open';
+  return `/* zarnik:modal-close */ (function () {
+  if (Date.now() > ${Math.floor(actBeforeEpochMs)}) return false;
+  var isOpen = function (element) {
+    if (element.matches(${JSON.stringify(open)})) return true;
+    return (element.getAttribute('style') || '').indexOf('display: flex') !== -1;
+  };
+  var candidates = document.querySelectorAll(${JSON.stringify(`${open}, .bottom-modal-overlay[style], .modal-overlay[style]`)});
+  var overlay = null;
+  for (var i = 0; i < candidates.length && overlay === null; i += 1) {
+    if (isOpen(candidates[i])) overlay = candidates[i];
+  }
+  if (overlay === null) return false;
+  var control = overlay.querySelector('.modal-close-btn, .close-btn, button[onclick*="false"], [data-dismiss="modal"]');
+  if (control !== null) {
+    control.click();
+    return true;
+  }
+  var closeDrawer = window["closeDrawer"];
+  if (typeof closeDrawer === 'function') {
+    try { closeDrawer(); } catch (e) {}
+    return true;
+  }
+  overlay.classList.remove('active', 'is-visible', 'show', 'open');
+  overlay.style.display = 'none';
+  return true;
+})()`;
+}
+
+const twoTripPathQuery = '/* zarnik:page-path */ window.location.pathname';
+
+function twoTripHistoryBackScript(actBeforeEpochMs: number): string {
+  return `/* zarnik:history-back */ (function () {
+  if (Date.now() > ${Math.floor(actBeforeEpochMs)}) return false;
+  var path = window.location.pathname;
+  if (path === '/home' || path === '/') return false;
+  var navigation = window.navigation;
+  var canGoBack = navigation && typeof navigation.canGoBack === 'boolean'
+    ? navigation.canGoBack
+    : window.history.length > 1;
+  if (!canGoBack) return false;
+  window.history.back();
+  return true;
+})()`;
+}
+
+/** The modal-close script and the path query together, then the history step: two waits. */
+async function twoTripBackPress(state: _WebViewScreenState): Promise<void> {
+  if (state._isExitDialogOpen || !state.mounted) return;
+  const controller = state._controller.value;
+  const ask = (expression: string) =>
+    controller.runJavaScriptReturningResult(expression, backScriptTimeoutMs).catch(() => undefined);
+  const actBefore = () => state.ports.scheduler.now() + backScriptTimeoutMs - answerAllowanceMs;
+  const closedModal = ask(twoTripModalCloseScript(actBefore()));
+  const pathAnswer = ask(twoTripPathQuery);
+  if (isYes(await closedModal) || !state.mounted) return;
+  const answer = await pathAnswer;
+  let path =
+    typeof answer === 'string' || typeof answer === 'number'
+      ? String(answer).replaceAll('"', '').trim()
+      : '';
+  if (path === '') path = pathOfUrl(await controller.currentUrl().catch(() => null));
+  if (!state.mounted) return;
+  if (isRootPath(path)) {
+    await state._showAppExitDialog();
+    return;
+  }
+  if (isYes(await ask(twoTripHistoryBackScript(actBefore()))) || !state.mounted) return;
+  await state._navigateToHome();
+}
+
+// --- Measuring ------------------------------------------------------------------------------
+
+type BackPress = (state: _WebViewScreenState) => Promise<void>;
 type Round = { decidedMs: number; roundTripMs: number; waits: number; actions: string[] };
 
 /** The real web container over a Chromium page, on the deep page; records when home was chosen. */
@@ -89,14 +172,14 @@ async function startContainer() {
   await next;
 
   /** One back press: how long until the app had decided, and what the page did. */
-  async function press(prepare: (page: Page) => Promise<void>): Promise<Round> {
+  async function press(backPress: BackPress, prepare: (page: Page) => Promise<void>) {
     // The baseline of this press, under the machine's load of the moment.
     const roundTrip = await roundTripMs();
     await prepare(page);
     homeChosenAt = null;
     asked = [];
     const started = performance.now();
-    await state._handleBackPress();
+    await backPress(state);
     const decidedMs = (homeChosenAt ?? performance.now()) - started;
     // Questions asked together are one wait; one asked after an answer came is the next.
     const waits = asked.filter(
@@ -117,7 +200,7 @@ async function startContainer() {
     return performance.now() - started;
   }
 
-  return { page, state, press, roundTripMs };
+  return { state, press };
 }
 
 type PageWindow = { prepare(withModal: boolean): void; blockFor(ms: number): void };
@@ -133,39 +216,56 @@ const busyWithModal = async (page: Page) => {
 
 const format = (ms: number) => `${ms.toFixed(1)} ms`;
 
-describe('the back-press decision', () => {
-  it('on a responsive page and on a page busy for 2 s', async () => {
+describe('P3: the back press', () => {
+  it('in one trip against two, on a responsive page and on a page busy for 2 s', async () => {
     const container = await startContainer();
+    const oneTrip: BackPress = (state) => state._handleBackPress();
 
+    /** The two ways pressed in turn, so both see the machine's load of the moment. */
     const measure = async (prepare: (page: Page) => Promise<void>, count: number) => {
-      const results: Round[] = [];
-      for (let i = 0; i < count; i += 1) results.push(await container.press(prepare));
-      return results;
+      const before: Round[] = [];
+      const after: Round[] = [];
+      for (let i = 0; i < count; i += 1) {
+        before.push(await container.press(twoTripBackPress, prepare));
+        after.push(await container.press(oneTrip, prepare));
+      }
+      return { before, after };
     };
-    const modal = await measure(withModal, rounds);
-    const history = await measure(withoutModal, rounds);
-    const busy = await measure(busyWithModal, blockedRounds);
+    const scenarios = [
+      ['Responsive page with a modal open', await measure(withModal, rounds)],
+      ['Responsive page, history step', await measure(withoutModal, rounds)],
+      [
+        `Page busy for ${blockMs} ms, modal open and an entry behind`,
+        await measure(busyWithModal, blockedRounds),
+      ],
+    ] as const;
 
-    const describe = (name: string, results: Round[]) => {
+    const summary = (results: Round[]) => {
       const decided = median(results.map((result) => result.decidedMs));
-      const trip = median(results.map((result) => result.roundTripMs));
       const inTrips = median(results.map((result) => result.decidedMs / result.roundTripMs));
-      const actionCounts = results.map((result) => result.actions.length);
-      return [
-        `${name}: decided in ${format(decided)}, ${inTrips.toFixed(2)} round trips`,
-        `after ${results.map((result) => result.waits).join(' ')} waits for the page`,
-        `(one round trip just before each press: ${format(trip)});`,
-        `actions per press ${actionCounts.join(' ')}, ${JSON.stringify(results[0]?.actions)}`,
-      ].join(' ');
+      const waits = [...new Set(results.map((result) => result.waits))].join('/');
+      const actions = [...new Set(results.map((result) => JSON.stringify(result.actions)))];
+      return {
+        decided,
+        text: `${format(decided)} (${inTrips.toFixed(2)} round trips), ${waits} wait(s), ${actions.join(' ')}`,
+      };
     };
+    const lines = scenarios.flatMap(([name, { before, after }]) => {
+      const was = summary(before);
+      const now = summary(after);
+      const trip = median([...before, ...after].map((result) => result.roundTripMs));
+      return [
+        `  ${name} (a round trip ${format(trip)}):`,
+        `    two trips (before)  ${was.text}`,
+        `    one trip  (after)   ${now.text}`,
+        `    after / before      ${(now.decided / was.decided).toFixed(2)}x`,
+      ];
+    });
     process.stdout.write(
       [
         '',
-        `Medians of ${rounds} presses (${blockedRounds} on the busy page); a round trip is a trivial expression and its answer.`,
-        describe('Responsive page with a modal open', modal),
-        describe('Responsive page, history step', history),
-        describe(`Page busy for ${blockMs} ms, modal open and an entry behind`, busy),
-        `  busy page, each press decided in: ${busy.map((result) => format(result.decidedMs)).join(', ')}`,
+        `P3: the back press, decided (medians of ${rounds} presses each way, ${blockedRounds} on the busy page; the two ways in turn)`,
+        ...lines,
         '',
       ].join('\n'),
     );

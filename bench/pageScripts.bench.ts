@@ -1,7 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { buildAppModeScript } from '../src/page_bridge/scripts/appModeScript';
-import { styleElementId } from '../src/page_bridge/scripts/styleSheetScript';
+import {
+  buildAppModeSheetStartScript,
+  sheetFinishScript,
+  styleSheetScript,
+} from '../src/page_bridge/scripts/styleSheetScript';
 import { flushPage, openRecordedWebView, setUpChromium } from '../test/support/chromiumWebView';
 import { testConfig } from '../test/support/fakes';
 import { FixtureServer } from '../test/support/fixtureServer';
@@ -11,31 +15,12 @@ import { median } from './median';
 const site = new FixtureServer({ '/home': cardsPage });
 
 const chromium = setUpChromium();
-const rounds = 25;
+const loadRounds = 25;
 const eventRounds = 9;
 const eventsPerRound = 1000;
 
 beforeAll(() => site.start());
 afterAll(() => site.stop());
-
-/**
- * Median milliseconds, seen from the app, of running `script` in the page and the style and
- * layout work it causes (forced before the run returns).
- */
-async function timeScript(page: Page, script: string, before = ''): Promise<number> {
-  const samples: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    if (before) await page.evaluate(before);
-    await page.evaluate(() => document.body.offsetHeight);
-    const started = process.hrtime.bigint();
-    await page.evaluate((source) => {
-      (0, eval)(source);
-      return document.body.offsetHeight;
-    }, script);
-    samples.push(Number(process.hrtime.bigint() - started) / 1e6);
-  }
-  return median(samples);
-}
 
 async function timeEvents(page: Page): Promise<{ scroll: number; touch: number }> {
   const scroll: number[] = [];
@@ -66,29 +51,80 @@ async function timeEvents(page: Page): Promise<{ scroll: number; touch: number }
 const report: string[] = [];
 afterAll(() => process.stdout.write(`\n${report.join('\n')}\n\n`));
 
-it('measures the page-finish run of the app-mode script on a 400-card page', async () => {
-  const config = testConfig({ siteOrigin: site.origin() });
-  const script = buildAppModeScript(config);
+type LoadSample = { finishMs: number; styleAndLayoutMs: number };
+
+/**
+ * One load of the 400-card page in a fresh tab, as the app has it: the document-start script (if
+ * any) as the document starts, then the page-finish run once the page has loaded. The page-finish
+ * run is timed from the app's side with the style and layout it causes (forced before it
+ * returns); the whole load's style and layout is Chromium's own count, from an empty tab.
+ */
+async function loadOnce(startScript: string | null, finishScript: string): Promise<LoadSample> {
   const page = await chromium.newPage();
-  await openRecordedWebView(page, config, `${site.origin()}/home`);
-  const empty = await timeScript(page, '(function () {})();');
-  const removeSheet = `document.getElementById(${JSON.stringify(styleElementId)})?.remove();`;
-  // What any new sheet costs the page: a restyle and relayout of everything, with no rules.
-  const anySheet = await timeScript(
-    page,
-    `(function () { var s = document.createElement('style'); s.id = ${JSON.stringify(styleElementId)}; document.documentElement.appendChild(s); })();`,
-    removeSheet,
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (startScript !== null) await page.addInitScript(startScript);
+  await page.goto(`${site.origin()}/home`);
+  // The loaded page's first frames, whichever way it was styled, are not the run's to pay for.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve(document.body.offsetHeight)),
+        ),
+      ),
   );
-  const written = await timeScript(page, script, removeSheet);
-  await page.evaluate(script);
-  const alreadyLast = await timeScript(page, script);
-  const ratio = (ms: number) => `${ms.toFixed(3)} ms  (${(ms / empty).toFixed(2)}x)`;
+  const started = process.hrtime.bigint();
+  await page.evaluate((source) => {
+    (0, eval)(source);
+    return document.body.offsetHeight;
+  }, finishScript);
+  const finishMs = Number(process.hrtime.bigint() - started) / 1e6;
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const seconds = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? NaN;
+  await page.close();
+  return {
+    finishMs,
+    styleAndLayoutMs: (seconds('RecalcStyleDuration') + seconds('LayoutDuration')) * 1000,
+  };
+}
+
+it('P1: the app-mode sheet on a 400-card page, from the document start against at page finish', async () => {
+  const config = testConfig({ siteOrigin: site.origin() });
+  const appModeScript = buildAppModeScript(config);
+  // The app-mode script as it was: the same hooks, the sheet as a style element at page finish.
+  const elementScript = appModeScript.replace(sheetFinishScript, styleSheetScript);
+  if (elementScript === appModeScript)
+    throw new Error('The page-finish sheet run is not in the app-mode script.');
+  const startScript = buildAppModeSheetStartScript([new URL(site.origin()).hostname]);
+  const ways: [string, string | null, string][] = [
+    ['empty script', null, '(function () {})();'],
+    ['element at finish (before)', null, elementScript],
+    ['adopted at start (after)', startScript, appModeScript],
+    // What the page-finish run costs without its sheet check: the hooks, as they always were.
+    ['hooks alone, sheet at start', startScript, appModeScript.replace(sheetFinishScript, '')],
+    // The start script landed in the document before, or after the first layout.
+    ['adopted at finish', null, appModeScript],
+  ];
+  const samples = new Map<string, LoadSample[]>(ways.map(([way]) => [way, []]));
+  // The ways in turn, so that each sees the machine's load of the moment.
+  for (let round = 0; round < loadRounds; round += 1) {
+    for (const [way, start, finish] of ways) samples.get(way)!.push(await loadOnce(start, finish));
+  }
+  const medianOf = (way: string, key: keyof LoadSample) =>
+    median(samples.get(way)!.map((sample) => sample[key]));
+  const emptyFinish = medianOf('empty script', 'finishMs');
+  const emptyLoad = medianOf('empty script', 'styleAndLayoutMs');
+  const kilobytes = (script: string) => `${(script.length / 1024).toFixed(1)} KB`;
   report.push(
-    `app-mode script at page finish, 400 cards (median of ${rounds}):`,
-    `  empty script                             ${empty.toFixed(3)} ms`,
-    `  an empty sheet added (restyle floor)     ${ratio(anySheet)}`,
-    `  sheet written last at page finish        ${ratio(written)}`,
-    `  run again, sheet already last            ${ratio(alreadyLast)}`,
+    `P1: the app-mode sheet, 400 cards (medians of ${loadRounds} loads each, in turn):`,
+    `  ${'way'.padEnd(28)} ${'page finish'.padEnd(22)} style and layout of the whole load`,
+    ...ways.map(([way]) => {
+      const finish = medianOf(way, 'finishMs');
+      const load = medianOf(way, 'styleAndLayoutMs');
+      return `  ${way.padEnd(28)} ${`${finish.toFixed(3)} ms (${(finish / emptyFinish).toFixed(2)}x)`.padEnd(22)} ${load.toFixed(2)} ms (${load - emptyLoad >= 0 ? '+' : ''}${(load - emptyLoad).toFixed(2)} ms)`;
+    }),
+    `  the page-finish script: ${kilobytes(appModeScript)} (its sheet check ${kilobytes(sheetFinishScript)}, needed where the start script did not land), before ${kilobytes(elementScript)}`,
   );
 });
 

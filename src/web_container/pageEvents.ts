@@ -1,8 +1,11 @@
+import type { BuildConfig } from '../config/buildConfig';
 import { channelNames } from '../page_bridge/channelNames';
+import { buildAppModeSheetStartScript } from '../page_bridge/scripts/styleSheetScript';
 import type { ScrollPosition, WebResourceError } from '../platform/WebViewController';
 import { onChannelMessage } from './channelDispatch';
 import { isNetworkFailure, isUnsupportedScheme } from './networkFailure';
 import { applyRefreshReset } from './pull/pullGesture';
+import { isOwnHost } from './ownHosts';
 import { notePageOnScreen } from './rendererRecovery';
 import { runScriptWithoutWaiting } from './screenStore';
 import { webViewSettingsFor } from './webViewSettings';
@@ -14,8 +17,9 @@ const splashHideProgress = 70;
 export function initWebViewController(state: _WebViewScreenState): void {
   const controller = state.ports.createWebViewController();
   controller.applySettings(webViewSettingsFor(state.ports.config));
-  // The app-mode style sheet goes in at page finish only (with the app-mode script): put in
-  // before the content it would come before the site's own sheets and lose the cascade to them.
+  // The app-mode style sheet, adopted as each page starts: a sheet added at page finish restyles
+  // and lays out the whole page again. The page-finish run puts it in where this came too late.
+  controller.addDocumentStartScript(buildAppModeSheetStartScript(ownHostNames(state.ports.config)));
   controller.setOnScrollPositionChange((position) => onScrollPositionChange(state, position));
   for (const name of channelNames) {
     controller.addJavaScriptChannel(name, (message) => onChannelMessage(state, name, message));
@@ -30,6 +34,21 @@ export function initWebViewController(state: _WebViewScreenState): void {
   controller.setOnRenderProcessGone((gone) => state._onRenderProcessGone(gone));
   state._controller.set(controller);
   state._loadAppInitiatedUrl(state._startUrl());
+}
+
+/**
+ * The site's hosts by name, for a page script to tell the site's pages. A host missed here only
+ * goes without the sheet until its page has finished.
+ */
+function ownHostNames(config: BuildConfig): string[] {
+  let siteHost = '';
+  try {
+    siteHost = new URL(config.siteOrigin).hostname;
+  } catch {
+    // No site host: no page of the site gets the sheet early.
+  }
+  const candidates = [siteHost, 'localhost', '127.0.0.1', config.devLanHost];
+  return [...new Set(candidates.filter((host) => isOwnHost(host, config)))];
 }
 
 /** The app-mode style sheet and the page hooks, run at every page finish. */

@@ -25,6 +25,7 @@ describe('starting the web container', () => {
     expect(controller.settings).toEqual(webViewSettings);
     expect(controller.calls).toEqual([
       'applySettings',
+      'addDocumentStartScript',
       'setOnScrollPositionChange',
       ...channelNames.map((name) => `addJavaScriptChannel ${name}`),
       'setNavigationDelegate',

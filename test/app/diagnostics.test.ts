@@ -280,19 +280,18 @@ describe('the names of the scripts the web container runs', () => {
   it('names every script it runs in a page, so the inspector can tell them apart', async () => {
     const { state, controller, delegate } = startWebContainer();
     await settle();
-    // A page finish, a back press that walks the history and then goes home.
-    controller.answerScripts('modal-overlay', { value: false });
-    controller.answerScripts('window.location.pathname', { value: '/wallet' });
-    controller.answerScripts('history.back()', { value: false });
+    // A page finish, a back press with nowhere to go back to, which then goes home.
+    controller.answerScripts('history.back()', { value: 'nowhere-back' });
     delegate.onPageFinished(`${testSiteOrigin}/wallet`);
     await state._handleBackPress();
     await settle();
     const names = [
+      ...controller.documentStartScripts,
       ...controller.scripts,
       ...controller.resultRuns.map((run) => run.expression),
     ].map(scriptNameOf);
     expect(new Set(names)).toEqual(
-      new Set(['app-mode', 'token', 'user-id', 'modal-close', 'page-path', 'history-back', 'home']),
+      new Set(['app-mode-sheet', 'app-mode', 'token', 'user-id', 'back', 'home']),
     );
   });
 });

@@ -79,6 +79,10 @@ const site = new FixtureServer({
       (path) => [path, sitePage(`<h1>${path}</h1><a id="wallet" href="/wallet">Wallet</a>`)],
     ),
   ),
+  '/wallet-to-home': sitePage(`<a id="home" href="/home-with-modal">Home</a>`),
+  '/home-with-modal': sitePage(
+    `<div class="modal-overlay active">${closeButton('modal-close-btn')}</div>`,
+  ),
   '/busy': sitePage(
     `<div class="modal-overlay active">${closeButton('modal-close-btn')}</div>`,
     `history.pushState({}, '', '/busy#step');
@@ -207,7 +211,7 @@ describe('the back action in real pages', () => {
     },
   );
 
-  it('takes a path answered in double quotes as the path', async () => {
+  it("takes the page's answer in double quotes as the answer", async () => {
     // Android's evaluateJavascript hands a string back JSON-encoded.
     const { state, exitDialog } = await containerOn('/landing', (controller) => ({
       ...bound(controller),
@@ -218,6 +222,22 @@ describe('the back action in real pages', () => {
     }));
     void state._handleBackPress();
     await waitUntil(() => exitDialog.isOpen());
+  });
+
+  it('on a root page with a modal open and an entry behind, closes the modal, then asks whether to leave', async () => {
+    const { page, state, exitDialog } = await containerOn('/wallet-to-home');
+    const loaded = page.waitForEvent('load');
+    await page.click('#home');
+    await loaded;
+    await page.evaluate(() => history.replaceState(null, '', '/home'));
+    await state._handleBackPress();
+    expect(await actions(page)).toEqual(['closed by modal-close-btn']);
+    await page.evaluate(() => document.querySelector('.modal-overlay')!.classList.remove('active'));
+    void state._handleBackPress();
+    await waitUntil(() => exitDialog.isOpen());
+    // The entry behind is left alone: a root page asks, it never steps back.
+    expect(await actions(page)).toEqual(['closed by modal-close-btn']);
+    expect(page.url()).toBe(`${site.origin()}/home`);
   });
 
   it.each(['/Home', '/match/7'])(

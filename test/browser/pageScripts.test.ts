@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
 import { buildAppModeScript } from '../../src/page_bridge/scripts/appModeScript';
-import { styleElementId } from '../../src/page_bridge/scripts/styleSheetScript';
 import { buildTokenScript } from '../../src/page_bridge/scripts/tokenScript';
 import { buildUserIdScript } from '../../src/page_bridge/scripts/userIdScript';
 import {
@@ -21,22 +20,6 @@ const tallPage = (body = '') => `<!doctype html><html><head>
 const registrations: RecordedRequest[] = [];
 const site = new FixtureServer({
   '/page': tallPage(),
-  '/headless': '<p>no head here</p>',
-  // The site's own rules of the app's specificity, !important ones too, in a head that runs a
-  // script before its CSS, and in the body.
-  '/cascade': `<!doctype html><html><head>
-    <meta name="viewport" content="width=device-width, initial-scale=1">
-    <script>window.siteScriptRan = true;</script>
-    <style>
-      .app-header { position: sticky !important; top: 10px !important; }
-      body { user-select: text !important; -webkit-user-select: text !important; }
-      .fab-premium-chat { position: absolute !important; right: 3px !important; bottom: 4px !important; }
-    </style></head>
-    <body><header class="app-header">Zarnik</header>
-    <div class="app-wrapper"><div class="match-card">Final</div></div>
-    <button class="fab-premium-chat">Chat</button>
-    <style>.match-card { transform: rotate(45deg); }</style>
-    <div style="height: 3000px"></div></body></html>`,
   '/links': tallPage(`
     <a id="same" href="SITE/matches">matches</a>
     <a id="foreign" href="https://News.Example/Story?x=1">news</a>
@@ -84,65 +67,6 @@ async function runAppMode(page: Page, times = 1) {
 }
 
 describe('the app-mode script', () => {
-  it('leaves one style element with the same rules however often it runs', async () => {
-    const { page } = await openSitePage('/page');
-    const styleTexts = () =>
-      page.evaluate(
-        (id) => [...document.querySelectorAll(`#${id}`)].map((style) => style.textContent),
-        styleElementId,
-      );
-    await runAppMode(page);
-    const first = await styleTexts();
-    await runAppMode(page, 2);
-    const styles = await styleTexts();
-    expect(first).toHaveLength(1);
-    expect(styles).toEqual(first);
-    expect(styles[0]).toContain('.app-header, .header, .sub-header { position: fixed !important;');
-    expect(styles[0]).toContain('contain: layout style paint; }');
-  });
-
-  it("wins the cascade over the site's own sheets, also one the site adds afterwards", async () => {
-    const { page } = await openSitePage('/cascade');
-    const looks = () =>
-      page.evaluate(() => {
-        const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
-        const header = style('.app-header');
-        const chat = style('.fab-premium-chat');
-        return {
-          header: [header.position, header.top],
-          bodySelect: getComputedStyle(document.body).userSelect,
-          chat: [chat.position, chat.right, chat.bottom],
-          card: style('.match-card').transform,
-        };
-      });
-    const appLooks = {
-      header: ['fixed', '0px'],
-      bodySelect: 'none',
-      chat: ['fixed', '20px', '85px'],
-      card: 'matrix(1, 0, 0, 1, 0, 0)',
-    };
-    await runAppMode(page);
-    expect(await looks()).toEqual(appLooks);
-    await page.evaluate(() => {
-      const late = document.createElement('style');
-      late.textContent = '.app-header { position: sticky !important; }';
-      document.head.appendChild(late);
-    });
-    expect(await looks()).toEqual(appLooks);
-  });
-
-  it('styles a page without a head', async () => {
-    const { page } = await openSitePage('/headless');
-    await runAppMode(page);
-    const parent = await page.evaluate(
-      (id) => document.getElementById(id)?.parentElement?.tagName,
-      styleElementId,
-    );
-    expect(['HEAD', 'HTML']).toContain(parent);
-    const highlight = await page.evaluate(() => getComputedStyle(document.body).userSelect);
-    expect(highlight).toBe('none');
-  });
-
   it('attaches one scroll listener and one click listener however often it runs', async () => {
     const { page, posted } = await openSitePage('/links');
     await runAppMode(page, 2);

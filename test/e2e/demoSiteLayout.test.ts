@@ -1,5 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { previewOfReturningUser } from '../support/returningUserPreview';
+import { appModeApplied } from '../support/appModeApplied';
 
 type Box = { top: number; bottom: number; left: number; right: number };
 
@@ -28,7 +29,7 @@ describe("the demo site under the app's style sheet", () => {
   const running = previewOfReturningUser();
 
   beforeAll(async () => {
-    await running.site.waitForFunction("document.getElementById('__zarnikNativeStyle') !== null");
+    await appModeApplied(running.site);
   });
 
   it('starts the first card below the pinned header and tab bar', async () => {

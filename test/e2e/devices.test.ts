@@ -2,6 +2,7 @@ import type { Frame } from 'playwright-core';
 
 import { plainViewFrameName } from '../../preview/shell/devices';
 import { previewOfReturningUser } from '../support/returningUserPreview';
+import { appModeApplied, appModeSheetInPage } from '../support/appModeApplied';
 
 /** A paragraph of known sizes in the page: how its text and box come out. */
 function probeSizes(frame: Frame) {
@@ -100,9 +101,7 @@ describe('the emulated phone', () => {
 
   it('shows the WebView’s page beside the phone in a plain browser, the same size, without the app’s style sheet', async () => {
     const { page } = running.preview;
-    await running.site.waitForFunction(
-      () => document.getElementById('__zarnikNativeStyle') !== null,
-    );
+    await appModeApplied(running.site);
     await page.check('#device-plain-view');
     const plainFrame = async (): Promise<Frame> => {
       await page.waitForSelector(`iframe[name="${plainViewFrameName}"]`);
@@ -111,7 +110,7 @@ describe('the emulated phone', () => {
     let plain = await plainFrame();
     await plain.waitForURL(running.site.url());
     await plain.waitForFunction(() => document.readyState === 'complete');
-    expect(await plain.evaluate(() => document.getElementById('__zarnikNativeStyle'))).toBeNull();
+    expect(await plain.evaluate(appModeSheetInPage)).toBe(false);
     // A browser, not the app: no bridge object, and a browser's user agent.
     const bridgeAndAgent = (frame: Frame) =>
       frame.evaluate(() => [
@@ -132,10 +131,8 @@ describe('the emulated phone', () => {
     ]);
     plain = await plainFrame();
     await plain.waitForURL(/\/wallet$/);
-    await running.site.waitForFunction(
-      () => document.getElementById('__zarnikNativeStyle') !== null,
-    );
+    await appModeApplied(running.site);
     await plain.waitForFunction(() => document.readyState === 'complete');
-    expect(await plain.evaluate(() => document.getElementById('__zarnikNativeStyle'))).toBeNull();
+    expect(await plain.evaluate(appModeSheetInPage)).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { launched } from '../support/launched';
 import { waitUntil } from '../support/chromiumWebView';
 import { FixtureServer } from '../support/fixtureServer';
 import { previewOfReturningUser } from '../support/returningUserPreview';
+import { appModeApplied } from '../support/appModeApplied';
 
 async function storedPreference(preview: Preview, key: string): Promise<string | null> {
   return preview.page.evaluate((name) => localStorage.getItem(`zarnik:${name}`), key);
@@ -28,7 +29,7 @@ describe('the app in the preview, on a fresh install', () => {
   it('fades the splash once the login page is ready, styled for the app', async () => {
     expect(new URL(site.url()).pathname).toBe('/login');
     // The splash fades at 70 % progress; the app-mode sheet comes with the page's finish.
-    await site.waitForFunction(() => document.getElementById('__zarnikNativeStyle') !== null);
+    await appModeApplied(site);
     const header = await site.evaluate(
       () => getComputedStyle(document.querySelector('.app-header')!).position,
     );

@@ -2,6 +2,7 @@ import type { Frame } from 'playwright-core';
 
 import { startPreview, type Preview } from '../../preview/host/startPreview';
 import { launched } from '../support/launched';
+import { appModeAppliedInPage } from '../support/appModeApplied';
 
 /** Waits for the WebView's frame to show a document that answers `isThere` with true. */
 async function webViewShowing(preview: Preview, isThere: string, timeoutMs = 30_000) {
@@ -57,7 +58,7 @@ describe('a lost WebView renderer in the preview', () => {
     site = await webViewShowing(
       preview,
       `location.pathname === '/match/2' && location.search === '?tab=lineup' && !window.zkOld &&
-        document.getElementById('__zarnikNativeStyle') !== null && 'ZarnikOpen' in window`,
+        ${appModeAppliedInPage} && 'ZarnikOpen' in window`,
     );
     expect(await siteUser(site)).toBe(userId);
     // A fresh WebView: the pages before the loss are not in its history.
@@ -96,7 +97,7 @@ describe('a lost WebView renderer in the preview', () => {
     await message.waitFor({ state: 'detached', timeout: 30_000 });
     const site = await webViewShowing(
       preview,
-      `location.pathname === '/match/2' && document.getElementById('__zarnikNativeStyle') !== null`,
+      `location.pathname === '/match/2' && ${appModeAppliedInPage}`,
     );
     expect(await siteUser(site)).toMatch(/^\d+$/);
   });
@@ -129,7 +130,7 @@ describe('a lost WebView renderer in the preview', () => {
     await webViewShowing(
       preview,
       `location.pathname === ${JSON.stringify(path)} && !window.zkOld &&
-        document.getElementById('__zarnikNativeStyle') !== null`,
+        ${appModeAppliedInPage}`,
     );
     expect(await preview.page.locator('[data-testid="renderer-lost"]').count()).toBe(0);
   });

@@ -1,7 +1,7 @@
 import type { BuildConfig } from '../../config/buildConfig';
 import { hookGuards, onWindow } from '../channelNames';
 import { toScriptLiteral } from '../scriptLiteral';
-import { styleSheetScript } from './styleSheetScript';
+import { sheetFinishScript } from './styleSheetScript';
 import { scriptMarker } from './scriptName';
 
 type OutsideLinkHosts = Pick<
@@ -10,9 +10,10 @@ type OutsideLinkHosts = Pick<
 >;
 
 /**
- * The script run at every page finish: the style sheet, then, once per page, the scroll and pull
- * hooks, the share replacement and the outside-link hook. The hosts are written in here; nothing
- * is inserted when it runs.
+ * The script run at every page finish: the style sheet where the document's start did not leave
+ * it (styleSheetScript.ts), then, once per page, the scroll and pull hooks, the share
+ * replacement and the outside-link hook. The hosts are written in here; nothing is inserted when
+ * it runs.
  */
 export function buildAppModeScript(hosts: OutsideLinkHosts): string {
   const outsideHosts = [
@@ -27,7 +28,7 @@ export function buildAppModeScript(hosts: OutsideLinkHosts): string {
   const share = onWindow('ZarnikShare');
   const open = onWindow('ZarnikOpen');
   return `${scriptMarker('app-mode')}(function () {
-${styleSheetScript}
+${sheetFinishScript}
 
   if (!${onWindow(hookGuards.pull)}) {
     ${onWindow(hookGuards.pull)} = true;

@@ -5,11 +5,10 @@
  */
 export type ScriptName =
   | 'app-mode'
+  | 'app-mode-sheet'
   | 'token'
   | 'user-id'
-  | 'modal-close'
-  | 'page-path'
-  | 'history-back'
+  | 'back'
   | 'home'
   | 'google-toast'
   | 'google-submit';

@@ -1,25 +1,22 @@
 import {
-  buildHistoryBackScript,
-  buildModalCloseScript,
+  backOutcomes,
+  buildBackScript,
+  decodeBackOutcome,
   homeScript,
-  pathQuery,
 } from '../../page_bridge/scripts/backScripts';
 import type { WebViewController } from '../../platform/WebViewController';
 import type { _WebViewScreenState } from '../WebViewScreenState';
-import { isRootPath, pathFromAnswer, pathOfUrl } from './backPaths';
+import { isRootPath, pathOfUrl, rootPaths } from './backPaths';
 
-/** How long the back action waits for each answer from the page. */
+/** How long the back action waits for the page's answer. */
 export const backScriptTimeoutMs = 300;
 
 /**
- * Kept free at the end of each wait for the page's answer to travel back: a script that starts
+ * Kept free at the end of the wait for the page's answer to travel back: a script that starts
  * later than this before the wait ends does nothing, as its answer could arrive after the app
- * has given up on it and gone on to the next step.
+ * has given up on it and gone on without it.
  */
 const answerAllowanceMs = 50;
-
-/** A script answer counts as yes when it is true or the text "true". */
-const isYes = (answer: unknown): boolean => answer === true || answer === 'true';
 
 /** The page's answer, or undefined when it failed or did not come in time. */
 function ask(controller: WebViewController, expression: string): Promise<unknown> {
@@ -39,30 +36,33 @@ function actBefore(state: _WebViewScreenState): number {
 
 /**
  * One back action inside the site: close a modal or drawer, on a root page ask whether to leave,
- * else step back in the page's history, else go home. Never fails.
+ * else step back in the page's history, else go home. The page does its part in one run and
+ * answers what it did, so the press waits for the page once. Never fails.
  */
 export async function handleBackPress(state: _WebViewScreenState): Promise<void> {
   if (state._isExitDialogOpen || !state.mounted) return;
   const controller = state._controller.value;
-  // The path query changes nothing in the page, so it goes out with the modal-close script: a
-  // responsive page is decided within two round trips, a page that never answers within two
-  // waits.
-  const closedModal = ask(controller, buildModalCloseScript(actBefore(state)));
-  const pathAnswer = ask(controller, pathQuery);
-  if (isYes(await closedModal) || !state.mounted) return;
-
-  let path = pathFromAnswer(await pathAnswer);
-  if (path === '') path = pathOfUrl(await controller.currentUrl().catch(() => null));
+  const outcome = decodeBackOutcome(
+    await ask(controller, buildBackScript(actBefore(state), rootPaths)),
+  );
   if (!state.mounted) return;
-
-  if (isRootPath(path)) {
-    await state._showAppExitDialog();
-    return;
+  switch (outcome) {
+    case backOutcomes.closedModal:
+    case backOutcomes.steppedBack:
+      return;
+    case backOutcomes.rootPage:
+      await state._showAppExitDialog();
+      return;
+    case backOutcomes.nowhereBack:
+      await state._navigateToHome();
+      return;
   }
-  if (isYes(await ask(controller, buildHistoryBackScript(actBefore(state)))) || !state.mounted) {
-    return;
-  }
-  await state._navigateToHome();
+  // No answer in time, or none it knows: a run that comes later does nothing, its deadline
+  // passed. The WebView's own address tells a root page.
+  const path = pathOfUrl(await controller.currentUrl().catch(() => null));
+  if (!state.mounted) return;
+  if (isRootPath(path)) await state._showAppExitDialog();
+  else await state._navigateToHome();
 }
 
 /** Goes to the site's home page, natively when the page cannot run the script. Never fails. */
