@@ -21,6 +21,7 @@ const platformLibraries = [
   'react-native-webview',
 ];
 const platformApisOfReactNative = [
+  'AccessibilityInfo',
   'BackHandler',
   'Linking',
   'NativeModules',

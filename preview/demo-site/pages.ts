@@ -29,7 +29,7 @@ const styles = `
   .tabs-sticky-bar ~ .app-wrapper::before { content: ''; display: block; height: var(--tabs); }
   .match-card { background: linear-gradient(135deg, #0f1a30, #070c1a); border: 1px solid #1e3a8a;
     border-radius: 16px; padding: 14px; margin: 12px 0; }
-  .match-card h3 { margin: 0 0 6px; color: #f8fafc; font-size: 15px; }
+  .match-card h2 { margin: 0 0 6px; color: #f8fafc; font-size: 15px; }
   .match-card p { margin: 0 0 10px; color: #94a3b8; font-size: 13px; }
   .join-main-btn, button { background: #004ac8; color: #fff; border: 0; border-radius: 10px;
     padding: 8px 14px; font: inherit; font-size: 14px; font-weight: 700; text-decoration: none;
@@ -137,7 +137,7 @@ ${siteScript}`,
 export function homePage(user: { id: string; name: string } | null, widgetOrigin: string): string {
   const cards = ['Valorant Cup — Finals', 'PUBG Mobile Scrims', 'Free Fire Weekly', 'FIFA Night']
     .map(
-      (name, index) => `<div class="match-card"><h3>${name}</h3>
+      (name, index) => `<div class="match-card"><h2>${name}</h2>
   <p>Entry Tk ${20 + index * 10} · Prize Tk ${500 + index * 250} · ${12 + index} slots left</p>
   <a class="join-main-btn" href="/match/${index + 1}">Join</a></div>`,
     )
@@ -148,7 +148,7 @@ export function homePage(user: { id: string; name: string } | null, widgetOrigin
     `<div data-user-id="${user ? escapeHtml(user.id) : ''}" id="app">
 <header class="app-header">${menuButton}
   <h1>ZARNIK</h1><span>${user ? escapeHtml(user.name) : 'Guest'}</span></header>
-<nav class="tabs-sticky-bar"><a class="active" href="/home">Live</a><a href="/home?tab=upcoming">Upcoming</a>
+<nav class="tabs-sticky-bar" aria-label="Matches"><a class="active" href="/home">Live</a><a href="/home?tab=upcoming">Upcoming</a>
   <a href="/home?tab=results">Results</a></nav>
 <main class="app-wrapper">
   ${cards}
@@ -174,7 +174,7 @@ export function homePage(user: { id: string; name: string } | null, widgetOrigin
   <iframe class="widget" title="Live stream" src="${widgetOrigin}/widget"></iframe>
 </main>
 ${overlays}
-<nav class="nav"><a class="nav-item" href="/home">Home</a><a class="nav-item" href="/wallet">Wallet</a>
+<nav class="nav" aria-label="Main"><a class="nav-item" href="/home">Home</a><a class="nav-item" href="/wallet">Wallet</a>
   <a class="nav-item" href="/profile">Profile</a><a class="nav-item" href="/received">Received</a></nav>
 </div>
 ${siteScript}`,

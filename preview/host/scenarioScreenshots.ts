@@ -16,10 +16,14 @@ const isDirectory = (path: string) => {
   }
 };
 
+/** A directory of screenshots (an existing one, or a name ending in "/"): made if it is not there. */
+const isDirectoryForm = (target: string) =>
+  !target.includes(devicePlaceholder) && (target.endsWith('/') || isDirectory(target));
+
 /**
- * What `--screenshot` asks for: a file name with "{device}" in it, or a directory (an existing
- * one, or a name ending in "/"), takes one screenshot per phone size, named after the size; any
- * other name one screenshot of the preview's default phone.
+ * What `--screenshot` asks for: a file name with "{device}" in it, or a directory, takes one
+ * screenshot per phone size, named after the size; any other name one screenshot of the
+ * preview's default phone.
  */
 function screenshotTargets(target: string): ScreenshotTarget[] {
   if (target.includes(devicePlaceholder)) {
@@ -28,10 +32,25 @@ function screenshotTargets(target: string): ScreenshotTarget[] {
       file: target.split(devicePlaceholder).join(device.id),
     }));
   }
-  if (target.endsWith('/') || isDirectory(target)) {
+  if (isDirectoryForm(target)) {
     return devices.map((device) => ({ device, file: join(target, `${device.id}.png`) }));
   }
   return [{ device: defaultDevice, file: target }];
+}
+
+/**
+ * Why the screenshots could not go where `--screenshot` says, found before the preview starts;
+ * null when they can. A file goes in a directory that exists: a mistyped one is not made.
+ */
+export function screenshotTargetProblem(target: string): string | null {
+  if (isDirectoryForm(target)) return null;
+  for (const { file } of screenshotTargets(target)) {
+    const directory = dirname(file);
+    if (!isDirectory(directory)) {
+      return `there is no directory ${directory} to save it in: make it first, or name a directory of screenshots ending in / (shots/), which is made.`;
+    }
+  }
+  return null;
 }
 
 /**
@@ -46,13 +65,13 @@ async function screenshotAtDevice(preview: Preview, device: Device, file: string
   try {
     // The shell's device emulator draws the phone (and keeps the panel's choice in step); a shell
     // without one gets the phone resized here. Sent as text: the transpiler's helpers do not
-    // exist in the page.
-    await page.evaluate(`(async () => {
+    // exist in the page. Answers the font scale the phone is set to.
+    const fontScale = await page.evaluate<number>(`(async () => {
   const size = ${JSON.stringify(device)};
   const emulator = window.__zkEmulators && window.__zkEmulators.device;
   if (emulator && typeof emulator.selectDevice === 'function') {
     await emulator.selectDevice(size.id);
-    return;
+    return emulator.getSnapshot().fontScale;
   }
   const set = (selector, style) => {
     const element = document.querySelector(selector);
@@ -61,13 +80,15 @@ async function screenshotAtDevice(preview: Preview, device: Device, file: string
   set('#phone', { width: size.width + 'px', height: size.height + 'px' });
   set('#status-bar', { height: size.statusBarHeight + 'px' });
   set('#navigation-bar', { height: size.navigationBarHeight + 'px' });
+  return 1;
 })()`);
-    // Set after the emulator's own metrics: this session's are the ones the capture uses.
+    // Set after the emulator's own metrics: this session's are the ones the capture uses. Mobile
+    // as the emulator's are, for a font scale: only mobile emulation keeps the text zoom.
     await cdp.send('Emulation.setDeviceMetricsOverride', {
       width: viewport.width,
       height: Math.max(viewport.height, device.height + 48),
       deviceScaleFactor: device.pixelRatio,
-      mobile: false,
+      mobile: fontScale !== 1,
     });
     // The site lays itself out again for the new width (its media queries, its 100vh).
     await preview
@@ -102,15 +123,14 @@ export async function takeScreenshots(
   report: (line: string) => void,
 ): Promise<void> {
   const targets = screenshotTargets(target);
+  if (isDirectoryForm(target)) mkdirSync(target, { recursive: true });
   if (targets.length === 1 && targets[0] !== undefined) {
     // One file: the whole preview as it is, the panel beside the phone.
-    mkdirSync(dirname(targets[0].file), { recursive: true });
     await preview.page.locator('body').screenshot({ path: targets[0].file });
     report(`  screenshot: ${targets[0].file}`);
     return;
   }
   for (const { device, file } of targets) {
-    mkdirSync(dirname(file), { recursive: true });
     await screenshotAtDevice(preview, device, file);
     report(
       `  screenshot: ${file} (${device.id}: ${device.width}×${device.height} @${device.pixelRatio}x)`,

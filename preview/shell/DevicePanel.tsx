@@ -97,7 +97,7 @@ function NumberSelect({
   );
 }
 
-/** The phone's hardware: its size and pixel ratio, the font size, the system bars. */
+/** The phone's hardware: its size and pixel ratio, the font size, motion, the system bars. */
 export function DevicePanel({ emulator }: { emulator: DeviceEmulator }) {
   const settings = useSyncExternalStore(emulator.subscribe, emulator.getSnapshot);
   const device = emulator.device();
@@ -145,6 +145,17 @@ export function DevicePanel({ emulator }: { emulator: DeviceEmulator }) {
           }))}
           onChange={(navigationBarHeight) => void emulator.change({ navigationBarHeight })}
         />
+        <label>
+          <input
+            type="checkbox"
+            id="device-reduce-motion"
+            checked={settings.isReduceMotionEnabled}
+            onChange={(event) =>
+              void emulator.change({ isReduceMotionEnabled: event.target.checked })
+            }
+          />{' '}
+          Remove animations (reduced motion)
+        </label>
         <label>
           <input
             type="checkbox"

@@ -2,14 +2,21 @@ import {
   defaultDevice,
   deviceById,
   deviceMetricsFunctionName,
+  textZoomPercent,
+  textZoomProbeId,
   type Device,
   type DeviceMetrics,
 } from './devices';
 
-/** What the phone is: its screen, the user's font size, the heights of its system bars. */
+/**
+ * What the phone is: its screen, the user's font size and motion setting, the heights of its
+ * system bars.
+ */
 export type DeviceSettings = {
   deviceId: string;
   fontScale: number;
+  /** Android's "Remove animations": the app's reduced motion, the pages' prefers-reduced-motion. */
+  isReduceMotionEnabled: boolean;
   statusBarHeight: number;
   navigationBarHeight: number;
   /** The plain browser beside the phone. */
@@ -23,6 +30,7 @@ function settingsOf(device: Device): DeviceSettings {
   return {
     deviceId: device.id,
     fontScale: 1,
+    isReduceMotionEnabled: false,
     statusBarHeight: device.statusBarHeight,
     navigationBarHeight: device.navigationBarHeight,
     isPlainViewShown: false,
@@ -34,7 +42,9 @@ function restore(): DeviceSettings {
     const stored = JSON.parse(
       sessionStorage.getItem(settingsKey) ?? 'null',
     ) as DeviceSettings | null;
-    if (stored !== null && deviceById(stored.deviceId) !== undefined) return stored;
+    const device = stored === null ? undefined : deviceById(stored.deviceId);
+    // A setting the stored version did not have takes its default.
+    if (device !== undefined) return { ...settingsOf(device), ...stored };
   } catch {
     // A setting from another version of the preview: the default phone.
   }
@@ -49,6 +59,9 @@ function restore(): DeviceSettings {
 export class DeviceEmulator {
   private settings = restore();
   private readonly listeners = new Set<() => void>();
+  private readonly textZoomProbe = document.createElement('span');
+  /** The host's metrics are the phone's: set by the last change, and not replaced since. */
+  private isInPlace = false;
 
   constructor() {
     // The host turns on mobile emulation for the text zoom: the shell keeps its own width then.
@@ -56,6 +69,39 @@ export class DeviceEmulator {
     viewport.name = 'viewport';
     viewport.content = 'width=device-width, initial-scale=1';
     document.head.append(viewport);
+    this.watchForLostMetrics();
+  }
+
+  /**
+   * Chromium puts back the device metrics of the session that captures a screenshot (Playwright's
+   * own, from its context) once the capture is done, and the phone's pixel ratio and text zoom are
+   * gone with them. The phone notices either and asks the host for its own again.
+   */
+  private watchForLostMetrics(): void {
+    const probe = this.textZoomProbe;
+    probe.id = textZoomProbeId;
+    probe.textContent = 'M';
+    probe.setAttribute('aria-hidden', 'true');
+    Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', fontSize: '10px' });
+    document.getElementById('phone')?.append(probe);
+    // Once per loss: metrics that a new request does not bring back are not asked for again.
+    const check = () => {
+      if (!this.isInPlace || this.areMetricsInPlace()) return;
+      this.isInPlace = false;
+      void this.apply();
+    };
+    new ResizeObserver(check).observe(probe);
+    // A pixel ratio that changes alone resizes nothing: its media query tells.
+    const watchRatio = () =>
+      matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`).addEventListener(
+        'change',
+        () => {
+          watchRatio();
+          check();
+        },
+        { once: true },
+      );
+    watchRatio();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -69,13 +115,14 @@ export class DeviceEmulator {
     return deviceById(this.settings.deviceId) ?? defaultDevice;
   }
 
-  /** Another phone: its own screen and bars; the font size stays the user's. */
+  /** Another phone: its own screen and bars; the font size and motion stay the user's. */
   selectDevice(id: string): Promise<void> {
     const device = deviceById(id);
     if (device === undefined) return Promise.resolve();
     return this.change({
       ...settingsOf(device),
       fontScale: this.settings.fontScale,
+      isReduceMotionEnabled: this.settings.isReduceMotionEnabled,
       isPlainViewShown: this.settings.isPlainViewShown,
     });
   }
@@ -87,10 +134,20 @@ export class DeviceEmulator {
     return this.apply();
   }
 
+  private areMetricsInPlace(): boolean {
+    const zoom = textZoomPercent(this.settings.fontScale) / 100;
+    const fontSize = parseFloat(getComputedStyle(this.textZoomProbe).fontSize);
+    return (
+      Math.abs(fontSize - 10 * zoom) < 0.01 && window.devicePixelRatio === this.device().pixelRatio
+    );
+  }
+
   /** Draws the phone as set and has the host match it; resolves once both are done. */
   async apply(): Promise<void> {
+    this.isInPlace = false;
     const device = this.device();
     const { statusBarHeight, navigationBarHeight, fontScale, isPlainViewShown } = this.settings;
+    const { isReduceMotionEnabled } = this.settings;
     const style = (selector: string, values: Record<string, string>) => {
       const element = document.querySelector<HTMLElement>(selector);
       if (element !== null) Object.assign(element.style, values);
@@ -103,11 +160,13 @@ export class DeviceEmulator {
     const metrics: DeviceMetrics = {
       pixelRatio: device.pixelRatio,
       fontScale,
+      isReduceMotionEnabled,
       phoneHeight: device.height,
       // The plain browser and its gap, so the panel keeps its room.
       extraWidth: isPlainViewShown ? device.width + 20 : 0,
     };
     await (setMetrics as (metrics: DeviceMetrics) => Promise<void>)(metrics).catch(() => undefined);
+    this.isInPlace = this.areMetricsInPlace();
   }
 
   /** At the shell's start: the phone as it was before the restart, unless it is the default. */

@@ -88,6 +88,12 @@ export function textZoomPercent(fontScale: number): number {
   return Math.trunc(Math.fround(100 * Math.fround(fontScale)));
 }
 
+/**
+ * A hidden letter in the phone, outside the app's root, that takes the app's text zoom: the shell
+ * reads from it whether the zoom is still in place.
+ */
+export const textZoomProbeId = 'text-zoom-probe';
+
 /** The name of the plain browser's frame beside the phone. */
 export const plainViewFrameName = 'zk-plain-view';
 
@@ -97,6 +103,8 @@ export const deviceMetricsFunctionName = '__zkPreviewDeviceMetrics';
 export type DeviceMetrics = {
   pixelRatio: number;
   fontScale: number;
+  /** The pages' `prefers-reduced-motion`, as Android's WebView takes it from the system. */
+  isReduceMotionEnabled: boolean;
   phoneHeight: number;
   /** What the page needs beyond the preview's own width: the plain browser beside the phone. */
   extraWidth: number;

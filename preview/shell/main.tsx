@@ -22,6 +22,7 @@ import {
   FCMService,
 } from '../../src/push_messaging/FCMService';
 import { recordingHaptics } from './hapticsEmulator';
+import { emulatedAccessibility } from './accessibilityEmulator';
 import { GoogleAccountEmulator } from './googleAccountEmulator';
 import { previewGoogleClientId } from './googleIdTokenClaims';
 import { PreviewWebViewSurface } from './PreviewWebView';
@@ -186,6 +187,7 @@ if (pushEmulation.process.isRunning())
       appActivity: pushEmulation.process.activity,
       backActions: backButton,
       systemBars: shellSystemBars,
+      accessibility: emulatedAccessibility(device),
       diagnostics,
       createWebViewController: () =>
         new InspectedWebViewController(

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { SettingsProblem } from '../config/embeddedSettings';
 import { colors } from '../shared/theme';
@@ -22,13 +22,22 @@ function explanation(problem: SettingsProblem): string {
   }
 }
 
-/** Shown instead of the site when the build cannot run as it was configured. */
+/**
+ * Shown instead of the site when the build cannot run as it was configured. It is the app's only
+ * screen then, read from its title; a large font on a small phone scrolls it.
+ */
 export function ConfigurationErrorScreen({ problem }: Props) {
   return (
-    <View style={styles.screen} accessibilityRole="alert">
-      <Text style={styles.title}>Zarnik cannot start</Text>
+    <ScrollView
+      testID="configuration-error"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+    >
+      <Text accessibilityRole="header" style={styles.title}>
+        Zarnik cannot start
+      </Text>
       <Text style={styles.body}>{explanation(problem)}</Text>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -40,13 +49,8 @@ export function configurationErrorRoot(problem: SettingsProblem): ComponentType 
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 32,
-    gap: 12,
-    backgroundColor: colors.background,
-  },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 32, gap: 12 },
   title: { color: colors.titleText, fontSize: 20, fontWeight: '700' },
   body: { color: colors.bodyText, fontSize: 15, lineHeight: 22 },
 });

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Accessibility } from '../platform/Accessibility';
 import type { Haptics } from '../platform/Haptics';
 import { colors } from '../shared/theme';
 import { diagonalGradient } from '../shared/diagonalGradient';
@@ -21,8 +22,12 @@ function exitDialogCardWidth(windowWidth: number): number {
   return Math.min(windowWidth * 0.88, maxCardWidth);
 }
 
+/** Names the dialog for a screen reader: its title. */
+const titleId = 'exit-dialog-title';
+
 type Props = {
   haptics: Haptics;
+  accessibility: Accessibility;
   /** The logical width of the window the dialog is shown in. */
   windowWidth: number;
   /** Pops the dialog with its result: true leaves the app, false stays. */
@@ -30,11 +35,15 @@ type Props = {
 };
 
 /** The card that asks whether to leave the app. It closes nothing but itself. */
-export function ExitDialog({ haptics, windowWidth, onClose }: Props) {
+export function ExitDialog({ haptics, accessibility, windowWidth, onClose }: Props) {
+  // With reduced motion the card only fades in: it neither grows nor overshoots. Decided once, as
+  // the entrance runs once.
+  const [isStill] = useState(accessibility.isReduceMotionEnabled);
   // The entrance runs once, 0 to 1: the scale on one curve, the opacity on another. Two timings
   // side by side, as the native driver takes no easing inside an interpolation.
-  const [_scaleAnimation] = useState(() => new Animated.Value(0));
+  const [_scaleAnimation] = useState(() => new Animated.Value(isStill ? 1 : 0));
   const [_fadeAnimation] = useState(() => new Animated.Value(0));
+  const title = useRef<Text>(null);
   useEffect(() => {
     const run = (value: Animated.Value, easing: (t: number) => number) =>
       Animated.timing(value, {
@@ -44,12 +53,16 @@ export function ExitDialog({ haptics, windowWidth, onClose }: Props) {
         useNativeDriver: Platform.OS !== 'web',
       });
     const _animController = Animated.parallel([
-      run(_scaleAnimation, exitDialogCurves.scale),
+      ...(isStill ? [] : [run(_scaleAnimation, exitDialogCurves.scale)]),
       run(_fadeAnimation, exitDialogCurves.opacity),
     ]);
-    _animController.start();
+    // The screen reader's focus was on the screen below, which the dialog hides: it goes to the
+    // title once the card has settled where it is read.
+    _animController.start(({ finished }) => {
+      if (finished && title.current !== null) accessibility.moveFocusTo(title.current);
+    });
     return () => _animController.stop();
-  }, [_scaleAnimation, _fadeAnimation]);
+  }, [_scaleAnimation, _fadeAnimation, isStill, accessibility]);
 
   const _handleCancel = () => {
     void haptics.feedback('selectionClick');
@@ -63,6 +76,10 @@ export function ExitDialog({ haptics, windowWidth, onClose }: Props) {
   return (
     <Animated.View
       testID="exit-dialog"
+      // Not `aria-modal`: it would hide the barrier too, where TalkBack offers it as a button.
+      // The host hides the screen below instead.
+      role="dialog"
+      aria-labelledby={titleId}
       style={[
         styles.card,
         {
@@ -78,7 +95,9 @@ export function ExitDialog({ haptics, windowWidth, onClose }: Props) {
       <View style={styles.chip}>
         <Text style={styles.chipLabel}>LEAVING ARENA</Text>
       </View>
-      <Text style={styles.title}>Exit Zarnik?</Text>
+      <Text ref={title} nativeID={titleId} accessibilityRole="header" style={styles.title}>
+        Exit Zarnik?
+      </Text>
       <Text style={styles.message}>
         Are you sure you want to exit the game arena? Your account and session will remain secure.
       </Text>
@@ -95,7 +114,7 @@ export function ExitDialog({ haptics, windowWidth, onClose }: Props) {
           style={[styles.button, styles.exitButton]}
           onPress={_handleConfirm}
         >
-          <GlyphImage glyph={glyphs.logout} color="#FFFFFF" />
+          <GlyphImage glyph={glyphs.logout} color={colors.onAccent} />
           <Text style={styles.exitLabel}>Exit App</Text>
         </Pressable>
       </View>
@@ -113,7 +132,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: 'rgba(0, 74, 200, 0.38)',
     backgroundColor: '#0B1325',
-    ...diagonalGradient('#0F1A30', '#070C1A'),
+    ...diagonalGradient(colors.cardFrom, colors.cardTo),
     boxShadow: '0px 0px 32px 0px rgba(0, 74, 200, 0.22), 0px 16px 40px 0px rgba(0, 0, 0, 0.6)',
   },
   badge: {
@@ -137,7 +156,13 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(239, 68, 68, 0.3)',
   },
   chipLabel: { fontSize: 10, fontWeight: '800', letterSpacing: 0.8, color: colors.labelRed },
-  title: { marginTop: 12, fontSize: 20, fontWeight: '800', color: colors.titleText },
+  title: {
+    marginTop: 12,
+    fontSize: 20,
+    fontWeight: '800',
+    color: colors.titleText,
+    textAlign: 'center',
+  },
   message: {
     marginTop: 8,
     fontSize: 12.5,
@@ -146,9 +171,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 22, alignSelf: 'stretch' },
+  // At least Android's 48 dp touch target, and taller when a large font wraps the label.
   button: {
     flex: 1,
-    height: 44,
+    minHeight: 48,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
     borderRadius: 12,
     flexDirection: 'row',
     gap: 6,
@@ -156,15 +184,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stayButton: {
-    backgroundColor: '#131D35',
+    backgroundColor: colors.outlinedButton,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.15)',
   },
-  stayLabel: { fontSize: 13.5, fontWeight: '700', color: '#E2E8F0' },
+  stayLabel: {
+    flexShrink: 1,
+    fontSize: 13.5,
+    fontWeight: '700',
+    color: colors.outlinedButtonLabel,
+    textAlign: 'center',
+  },
+  // The designed red gradient a shade deeper, so its white label reads at AA.
   exitButton: {
-    backgroundColor: colors.redAccent,
-    ...diagonalGradient(colors.redAccent, colors.redAccentDeep),
+    backgroundColor: colors.redAccentDeep,
+    ...diagonalGradient(colors.redAccentDeep, colors.redAccentDeeper),
     boxShadow: '0px 6px 16px 0px rgba(239, 68, 68, 0.35)',
   },
-  exitLabel: { fontSize: 13.5, fontWeight: '800', color: '#FFFFFF' },
+  exitLabel: {
+    flexShrink: 1,
+    fontSize: 13.5,
+    fontWeight: '800',
+    color: colors.onAccent,
+    textAlign: 'center',
+  },
 });

@@ -1,13 +1,16 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
+  View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
 
+import type { Accessibility } from '../platform/Accessibility';
 import type { BackActions } from '../platform/BackActions';
 import type { Haptics } from '../platform/Haptics';
 import type { DialogRoute } from '../shared/DialogRoute';
@@ -20,6 +23,9 @@ type Props = {
   route: DialogRoute<boolean>;
   haptics: Haptics;
   backActions: BackActions;
+  accessibility: Accessibility;
+  /** The screen the dialog is shown over. */
+  children?: ReactNode;
 };
 
 /**
@@ -28,9 +34,11 @@ type Props = {
  *
  * A layer of the app's own root rather than a native modal window: the window's logical width is
  * the root's (in the desktop preview that is the phone's screen, not the browser's window), and
- * the back action reaches it through the back actions like every other handler.
+ * the back action reaches it through the back actions like every other handler. A modal window
+ * would also keep a screen reader inside it; as a layer, the screen below is hidden from it
+ * while the dialog is open.
  */
-export function ExitDialogHost({ route, haptics, backActions }: Props) {
+export function ExitDialogHost({ route, haptics, backActions, accessibility, children }: Props) {
   const isOpen = useSyncExternalStore(route.subscribe, route.isOpen);
   const [isShown, setIsShown] = useState(isOpen);
   const [wasOpen, setWasOpen] = useState(isOpen);
@@ -71,33 +79,47 @@ export function ExitDialogHost({ route, haptics, backActions }: Props) {
     });
   }, [isOpen, backActions, route]);
 
-  if (!isShown) return null;
   return (
-    <Animated.View
-      testID="exit-dialog-layer"
-      style={[StyleSheet.absoluteFill, styles.layer, { opacity: transition }]}
-      // Closing: the fade runs on, touches go to the screen again.
-      pointerEvents={isOpen ? 'auto' : 'none'}
-      onLayout={(event: LayoutChangeEvent) => setLayoutWidth(event.nativeEvent.layout.width)}
-    >
-      <Pressable
-        testID="exit-dialog-barrier"
-        accessibilityLabel="Dismiss"
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => route.close()}
-      />
-      <ExitDialog
-        key={opening}
-        haptics={haptics}
-        windowWidth={layoutWidth ?? window.width}
-        onClose={(result) => route.close(result)}
-      />
-    </Animated.View>
+    <>
+      <View testID="exit-dialog-below" style={styles.below} aria-hidden={isOpen}>
+        {children}
+      </View>
+      {isShown && (
+        <Animated.View
+          testID="exit-dialog-layer"
+          style={[StyleSheet.absoluteFill, styles.layer, { opacity: transition }]}
+          // Closing: the fade runs on, touches and the screen reader go to the screen again.
+          pointerEvents={isOpen ? 'auto' : 'none'}
+          aria-hidden={!isOpen}
+          onLayout={(event: LayoutChangeEvent) => setLayoutWidth(event.nativeEvent.layout.width)}
+        >
+          {/* A card taller than the window (a large font on a small phone) scrolls. */}
+          <ScrollView contentContainerStyle={styles.content} bounces={false}>
+            <Pressable
+              testID="exit-dialog-barrier"
+              accessibilityRole="button"
+              accessibilityLabel="Dismiss"
+              style={[StyleSheet.absoluteFill, styles.barrier]}
+              onPress={() => route.close()}
+            />
+            <ExitDialog
+              key={opening}
+              haptics={haptics}
+              accessibility={accessibility}
+              windowWidth={layoutWidth ?? window.width}
+              onClose={(result) => route.close(result)}
+            />
+          </ScrollView>
+        </Animated.View>
+      )}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { alignItems: 'center', justifyContent: 'center', zIndex: 1000, elevation: 24 },
+  below: { flex: 1 },
+  layer: { zIndex: 1000, elevation: 24 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   // The default dialog barrier: black at 54 %.
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
 });

@@ -59,12 +59,14 @@ export function ZarnikApp({ prefs, environment, onMounted }: Props) {
   return (
     <SafeAreaProvider>
       <View style={{ flex: 1, backgroundColor: zarnikTheme.scaffoldBackground }}>
-        {screen}
         <ExitDialogHost
           route={environment.exitDialog}
           haptics={environment.haptics}
           backActions={environment.backActions}
-        />
+          accessibility={environment.accessibility}
+        >
+          {screen}
+        </ExitDialogHost>
       </View>
     </SafeAreaProvider>
   );

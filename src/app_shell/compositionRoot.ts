@@ -9,6 +9,7 @@ import { readEmbeddedDeploymentSettings } from '../platform/adapters/embeddedDep
 import { expoOrientation } from '../platform/adapters/expoOrientation';
 import { androidNotificationPermission } from '../platform/adapters/androidNotificationPermission';
 import { reactNativeAppActivity } from '../platform/adapters/reactNativeAppActivity';
+import { reactNativeAccessibility } from '../platform/adapters/reactNativeAccessibility';
 import { expoFileStore } from '../platform/adapters/expoFileStore';
 import { expoHaptics } from '../platform/adapters/expoHaptics';
 import { expoSystemBars } from '../platform/adapters/expoSystemBars';
@@ -27,7 +28,11 @@ import {
   ReactNativeWebViewController,
   ReactNativeWebViewSurface,
 } from '../platform/adapters/ReactNativeWebView';
-import { reactNativeFirebasePushClient } from '../platform/adapters/reactNativeFirebasePushClient';
+import {
+  reactNativeFirebasePushClient,
+  setBackgroundMessageHandlerBeforeFirebase,
+} from '../platform/adapters/reactNativeFirebasePushClient';
+import type { RemoteMessage } from '../platform/RemoteMessage';
 import { reactNativeIncomingLinks } from '../platform/adapters/reactNativeIncomingLinks';
 import { systemScheduler } from '../platform/adapters/systemScheduler';
 import { _firebaseMessagingBackgroundHandler, FCMService } from '../push_messaging/FCMService';
@@ -52,12 +57,13 @@ function pushService(): FCMService {
  * and taps on the app's notifications. Called first thing in the entry file.
  */
 export function registerBackgroundHandlers(): void {
+  const handler = (message: RemoteMessage) =>
+    _firebaseMessagingBackgroundHandler(pushService(), message);
   try {
-    reactNativeFirebasePushClient.setBackgroundMessageHandler((message) =>
-      _firebaseMessagingBackgroundHandler(pushService(), message),
-    );
+    reactNativeFirebasePushClient.setBackgroundMessageHandler(handler);
   } catch {
-    // No Firebase app yet: start-up registers the handler again once Firebase runs.
+    // No Firebase app yet (no settings cached for the native start): the handler starts it.
+    setBackgroundMessageHandlerBeforeFirebase(handler);
   }
   onBackgroundNotificationTap((tap) => pushService()._onNotificationTapped(tap));
 }
@@ -98,6 +104,7 @@ export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatfor
       appActivity: reactNativeAppActivity,
       backActions: backHandlerBackActions,
       systemBars: expoSystemBars,
+      accessibility: reactNativeAccessibility,
       createWebViewController: () =>
         new ReactNativeWebViewController({
           acceptsSender: (origin) => isOwnOrigin(origin, config),

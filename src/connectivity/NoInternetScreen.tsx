@@ -12,10 +12,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { Accessibility } from '../platform/Accessibility';
 import type { BackActions } from '../platform/BackActions';
 import type { SystemBars } from '../platform/SystemBars';
 import { colors } from '../shared/theme';
 import { useFullScreen } from '../shared/useFullScreen';
+import { useReducedMotion } from '../shared/useReducedMotion';
 import { diagonalGradient } from '../shared/diagonalGradient';
 import { GlyphImage } from '../shared/GlyphImage';
 import { messageScreenStyles as shared } from '../shared/messageScreenStyles';
@@ -25,9 +27,13 @@ import { _NoInternetScreenState, type NoInternetScreenPorts } from './NoInternet
 export type NoInternetScreenEnvironment = NoInternetScreenPorts & {
   backActions: BackActions;
   systemBars: SystemBars;
+  accessibility: Accessibility;
 };
 
-/** The badge breathes between 95 % and 105 % of its size, forward then back, without end. */
+/**
+ * The badge breathes between 95 % and 105 % of its size, forward then back, without end; it stays
+ * still when the phone asks for reduced motion.
+ */
 const pulse = {
   from: 0.95,
   to: 1.05,
@@ -49,7 +55,7 @@ export function NoInternetScreen({ environment }: Props) {
 
   const onBack = useCallback(() => void state._handleBackPress(), [state]);
   useFullScreen(environment, onBack);
-  const scale = usePulse();
+  const scale = usePulse(useReducedMotion(environment.accessibility));
 
   return (
     <View style={styles.page} testID="no-internet-screen">
@@ -61,16 +67,24 @@ export function NoInternetScreen({ environment }: Props) {
           <View style={[shared.chip, styles.chipBelowBadge]}>
             <Text style={shared.chipLabel}>OFFLINE MODE</Text>
           </View>
-          <Text style={shared.title}>No Internet Connection</Text>
+          <Text accessibilityRole="header" style={shared.title}>
+            No Internet Connection
+          </Text>
           <Text style={shared.message}>
             Unable to reach Zarnik server. Please check your Wi-Fi or mobile data network and retry.
           </Text>
-          {snapshot.errorMessage !== null && (
-            <View style={styles.errorBox} testID="offline-error">
-              <GlyphImage glyph={glyphs.infoOutline} color={colors.redAccent} />
-              <Text style={styles.errorText}>{snapshot.errorMessage}</Text>
-            </View>
-          )}
+          {/*
+            A live region drawn before its message: the screen reader reads the error when it
+            appears, where the user's focus is still on the retry button.
+          */}
+          <View testID="offline-error-region" aria-live="polite">
+            {snapshot.errorMessage !== null && (
+              <View style={styles.errorBox} testID="offline-error">
+                <GlyphImage glyph={glyphs.infoOutline} color={colors.redAccent} />
+                <Text style={styles.errorText}>{snapshot.errorMessage}</Text>
+              </View>
+            )}
+          </View>
           <Pressable
             testID="retry-button"
             accessibilityRole="button"
@@ -81,10 +95,10 @@ export function NoInternetScreen({ environment }: Props) {
             onPress={() => void state._handleRetry()}
           >
             {snapshot.isChecking ? (
-              <ActivityIndicator testID="retry-spinner" size={20} color="#FFFFFF" />
+              <ActivityIndicator testID="retry-spinner" size={20} color={colors.onAccent} />
             ) : (
               <>
-                <GlyphImage glyph={glyphs.refresh} color="#FFFFFF" />
+                <GlyphImage glyph={glyphs.refresh} color={colors.onAccent} />
                 <Text style={shared.retryLabel}>Retry Connection</Text>
               </>
             )}
@@ -102,9 +116,10 @@ export function NoInternetScreen({ environment }: Props) {
   );
 }
 
-function usePulse(): Animated.AnimatedInterpolation<number> {
+function usePulse(isStill: boolean): Animated.AnimatedInterpolation<number> | number {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (isStill) return undefined;
     const run = (toValue: number) =>
       Animated.timing(progress, {
         toValue,
@@ -115,8 +130,10 @@ function usePulse(): Animated.AnimatedInterpolation<number> {
     const loop = Animated.loop(Animated.sequence([run(1), run(0)]));
     loop.start();
     return () => loop.stop();
-  }, [progress]);
-  return progress.interpolate({ inputRange: [0, 1], outputRange: [pulse.from, pulse.to] });
+  }, [progress, isStill]);
+  return isStill
+    ? 1
+    : progress.interpolate({ inputRange: [0, 1], outputRange: [pulse.from, pulse.to] });
 }
 
 const styles = StyleSheet.create({
@@ -145,8 +162,17 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(239, 68, 68, 0.3)',
   },
-  errorText: { fontSize: 12.5, fontWeight: '600', color: colors.redAccent },
+  errorText: { flexShrink: 1, fontSize: 12.5, fontWeight: '600', color: colors.redAccent },
   retryRow: { flexDirection: 'row', gap: 8 },
-  exitButton: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  // A text button, its touch target Android's 48 dp at least.
+  exitButton: {
+    marginTop: 12,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   exitLabel: { fontSize: 13, fontWeight: '600', color: colors.bodyText },
 });

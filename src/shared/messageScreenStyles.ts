@@ -38,10 +38,14 @@ export const messageScreenStyles = StyleSheet.create({
     color: colors.bodyText,
     textAlign: 'center',
   },
+  // 240 × 48 as designed, growing rather than clipping when a large font needs more room.
   retryButton: {
     marginTop: 28,
-    width: 240,
-    height: 48,
+    minWidth: 240,
+    maxWidth: '100%',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
@@ -49,5 +53,11 @@ export const messageScreenStyles = StyleSheet.create({
     ...diagonalGradient(colors.brandBlue, colors.secondaryBlue),
     boxShadow: '0px 6px 18px 0px rgba(0, 74, 200, 0.4)',
   },
-  retryLabel: { fontSize: 14.5, fontWeight: '700', color: '#FFFFFF' },
+  retryLabel: {
+    flexShrink: 1,
+    fontSize: 14.5,
+    fontWeight: '700',
+    color: colors.onAccent,
+    textAlign: 'center',
+  },
 });

@@ -36,21 +36,26 @@ export function NativeSplashOverlay({ opacity, onFadeEnded }: Props) {
   return (
     <Animated.View
       testID="native-splash"
-      // Touches reach the WebView from the moment the fade begins.
+      // Touches, and the screen reader, reach the WebView from the moment the fade begins.
       pointerEvents={opacity === 0 ? 'none' : 'auto'}
+      aria-hidden={opacity === 0}
       style={[StyleSheet.absoluteFill, styles.panel, { opacity: animatedOpacity }]}
     >
       <SafeAreaView style={styles.column}>
         <View style={styles.flexGap} />
         <SplashLogo />
         <View style={{ height: 22 }} />
-        <Text style={styles.title}>ZARNIK</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          ZARNIK
+        </Text>
         <View style={{ height: 6 }} />
         <Text style={styles.tagline}>THE ULTIMATE ESPORTS ARENA</Text>
         <View style={styles.flexGap} />
         <IndeterminateBar />
         <View style={{ height: 14 }} />
-        <Text style={styles.version}>{appVersionLabel}</Text>
+        <Text style={styles.version} accessibilityLabel={`Version ${appVersionLabel.slice(1)}`}>
+          {appVersionLabel}
+        </Text>
         <View style={{ height: 20 }} />
       </SafeAreaView>
     </Animated.View>
@@ -102,7 +107,12 @@ function IndeterminateBar() {
     outputRange: [-barSegment, barWidth],
   });
   return (
-    <View style={styles.barTrack} accessibilityRole="progressbar">
+    <View
+      style={styles.barTrack}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
       <Animated.View style={[styles.barSegment, { transform: [{ translateX }] }]} />
     </View>
   );
@@ -110,7 +120,7 @@ function IndeterminateBar() {
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: colors.background },
-  column: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: 16 },
   flexGap: { flex: 3 },
   logoGlow: {
     width: 110,
@@ -127,9 +137,27 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logoImage: { width: 110, height: 110 },
-  title: { color: '#FFFFFF', fontSize: 26, fontWeight: '900', letterSpacing: 3 },
-  tagline: { color: '#5EA4FF', fontSize: 11, fontWeight: '700', letterSpacing: 2 },
-  barTrack: { width: barWidth, height: 2.5, backgroundColor: '#0F172A', overflow: 'hidden' },
-  barSegment: { width: barSegment, height: 2.5, backgroundColor: colors.brandBlue },
-  version: { color: '#64748B', fontSize: 11, fontWeight: '600', letterSpacing: 1 },
+  // Centred also when a large font wraps them.
+  title: {
+    color: '#FFFFFF',
+    fontSize: 26,
+    fontWeight: '900',
+    letterSpacing: 3,
+    textAlign: 'center',
+  },
+  tagline: {
+    color: colors.tagline,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 2,
+    textAlign: 'center',
+  },
+  barTrack: {
+    width: barWidth,
+    height: 2.5,
+    backgroundColor: colors.progressTrack,
+    overflow: 'hidden',
+  },
+  barSegment: { width: barSegment, height: 2.5, backgroundColor: colors.progressBar },
+  version: { color: colors.versionText, fontSize: 11, fontWeight: '600', letterSpacing: 1 },
 });

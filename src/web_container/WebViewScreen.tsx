@@ -1,15 +1,22 @@
 import {
   useCallback,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../shared/theme';
 import { useFullScreen } from '../shared/useFullScreen';
+import type { Accessibility } from '../platform/Accessibility';
 import type { BackActions } from '../platform/BackActions';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { SystemBars } from '../platform/SystemBars';
@@ -25,6 +32,7 @@ export type WebViewScreenEnvironment = WebContainerPorts & {
   WebViewSurface: ComponentType<{ controller: WebViewController }>;
   backActions: BackActions;
   systemBars: SystemBars;
+  accessibility: Accessibility;
 };
 
 type Props = {
@@ -52,7 +60,29 @@ export function WebViewScreen({ prefs, environment }: Props) {
   const onBack = useCallback(() => void state._handleBackPress(), [state]);
   useFullScreen(environment, onBack);
 
+  // A second finger makes the touch a pinch, which zooms the page: its moves and its release
+  // pull nothing, until the last finger is up.
+  const isPinching = useRef(false);
+  const onTouchStart = (event: GestureResponderEvent) => {
+    isPinching.current = fingersOn(event) > 1;
+    if (isPinching.current) state._onPointerCancel(pointerAt(event));
+    else state._onPointerDown(pointerAt(event));
+  };
+  const onTouchMove = (event: GestureResponderEvent) => {
+    if (!isPinching.current) state._onPointerMove(pointerAt(event));
+  };
+  const onTouchEnd = (event: GestureResponderEvent) => {
+    if (!isPinching.current) state._onPointerUp(pointerAt(event));
+    else if (fingersOn(event) === 0) isPinching.current = false;
+  };
+
   const indicator = pullIndicatorLook(snapshot.pullDistance, snapshot.isRefreshing);
+  // What an opaque layer covers is not read either; the fading splash no longer covers.
+  const isCovered = (snapshot.showSplash && snapshot.splashOpacity > 0) || snapshot.isRendererLost;
+  // A pull needs a finger dragging down; the screen reader's actions menu offers the same.
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === refreshAction.name) void state._triggerRefresh();
+  };
   return (
     <View style={styles.page}>
       <SafeAreaView style={styles.page}>
@@ -62,17 +92,25 @@ export function WebViewScreen({ prefs, environment }: Props) {
             without becoming the responder, so the WebView still gets each one and scrolls.
           */}
           <View
+            testID="webview-layer"
             style={styles.page}
-            onTouchStart={(event) => state._onPointerDown(pointerAt(event))}
-            onTouchMove={(event) => state._onPointerMove(pointerAt(event))}
-            onTouchEnd={(event) => state._onPointerUp(pointerAt(event))}
-            onTouchCancel={(event) => state._onPointerCancel(pointerAt(event))}
+            aria-hidden={isCovered}
+            accessibilityActions={[refreshAction]}
+            onAccessibilityAction={onAccessibilityAction}
+            onTouchStart={onTouchStart}
+            onTouchMove={onTouchMove}
+            onTouchEnd={onTouchEnd}
+            onTouchCancel={(event) => {
+              isPinching.current = false;
+              state._onPointerCancel(pointerAt(event));
+            }}
           >
             {isInitialised && <WebViewSurface controller={state.controller} />}
           </View>
-          {snapshot.isRendererLost && (
-            <RendererLostMessage onRetry={() => state._retryAfterRendererLoss()} />
-          )}
+          <RendererLostMessage
+            isShown={snapshot.isRendererLost}
+            onRetry={() => state._retryAfterRendererLoss()}
+          />
           {indicator !== null && <PullIndicator look={indicator} />}
           {snapshot.showSplash && (
             <NativeSplashOverlay
@@ -85,6 +123,11 @@ export function WebViewScreen({ prefs, environment }: Props) {
     </View>
   );
 }
+
+const refreshAction = { name: 'refresh', label: 'Refresh' } as const;
+
+/** The fingers still on the screen; a DOM touch end (react-native-web) lists them too. */
+const fingersOn = ({ nativeEvent }: GestureResponderEvent) => nativeEvent.touches?.length ?? 1;
 
 /**
  * The position on the screen of the touch that changed. React Native's touch event carries it on

@@ -9,7 +9,9 @@ export const userAgent =
 export const webViewSettings: WebViewSettings = {
   backgroundColor: colors.background,
   userAgent,
-  isZoomEnabled: false,
+  // A pinch zooms the page (the app-mode sheet keeps the double-tap zoom off); the WebView's own
+  // zoom buttons stay hidden.
+  isZoomEnabled: true,
   mediaPlaybackRequiresUserGesture: false,
   showsVerticalScrollBar: false,
   showsHorizontalScrollBar: false,

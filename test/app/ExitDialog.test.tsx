@@ -4,6 +4,7 @@ import { exitDialogCurves } from '../../src/app_shell/ExitDialog';
 import { dialogRouteTransitionMs, ExitDialogHost } from '../../src/app_shell/ExitDialogHost';
 import type { HapticKind } from '../../src/platform/Haptics';
 import { DialogRoute } from '../../src/shared/DialogRoute';
+import { FakeAccessibility } from '../support/FakeAccessibility';
 
 function layOut(width: number) {
   fireEvent(screen.getByTestId('exit-dialog-layer'), 'layout', {
@@ -14,7 +15,7 @@ function layOut(width: number) {
 /** Lets the dialog route's closing fade run out. */
 const finishTransition = () => act(() => jest.advanceTimersByTime(dialogRouteTransitionMs));
 
-function renderDialog() {
+function renderDialog({ accessibility = new FakeAccessibility() } = {}) {
   const route = new DialogRoute<boolean>();
   const ticks: HapticKind[] = [];
   const backHandlers: (() => boolean)[] = [];
@@ -32,6 +33,7 @@ function renderDialog() {
           return () => backHandlers.splice(backHandlers.indexOf(onBack), 1);
         },
       }}
+      accessibility={accessibility}
     />,
   );
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
@@ -139,10 +141,12 @@ describe('the exit dialog', () => {
     const { result } = renderDialog();
     fireEvent.press(screen.getByTestId('exit-dialog-barrier'));
     await expect(result).resolves.toBeUndefined();
-    // Touches reach the screen again while the route fades out.
-    expect(screen.getByTestId('exit-dialog-layer')).toHaveProp('pointerEvents', 'none');
-    finishTransition();
+    // Touches and the screen reader reach the screen again while the route fades out.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('exit-dialog-layer', hidden)).toHaveProp('pointerEvents', 'none');
     expect(screen.queryByTestId('exit-dialog-layer')).toBeNull();
+    finishTransition();
+    expect(screen.queryByTestId('exit-dialog-layer', hidden)).toBeNull();
   });
 
   it('opens anew, with a new entrance, when asked again as the last one fades out', async () => {

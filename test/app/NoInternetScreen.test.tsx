@@ -6,10 +6,11 @@ import {
 } from '../../src/connectivity/NoInternetScreen';
 import { noConnectionMessage } from '../../src/connectivity/NoInternetScreenState';
 import { DialogRoute } from '../../src/shared/DialogRoute';
+import { FakeAccessibility } from '../support/FakeAccessibility';
 import { FakeConnectivity, FakeProbe } from '../support/FakeConnectivity';
 import { RecordingHaptics } from '../support/fakes';
 
-function renderScreen() {
+function renderScreen({ accessibility = new FakeAccessibility() } = {}) {
   const connectivity = new FakeConnectivity();
   const probe = new FakeProbe();
   const haptics = new RecordingHaptics();
@@ -30,6 +31,7 @@ function renderScreen() {
       },
     },
     systemBars: { apply: () => undefined },
+    accessibility,
   };
   const view = render(<NoInternetScreen environment={environment} />);
   const pressBack = () => act(() => void [...backHandlers].reverse().some((handler) => handler()));

@@ -164,7 +164,8 @@ describe('the react-native-webview adapter, through the library', () => {
     expect(mockNative.props).toMatchObject({
       newSource: { uri: `${site}/login` },
       userAgent: webViewSettings.userAgent,
-      setBuiltInZoomControls: false,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
       mediaPlaybackRequiresUserAction: false,
       showsVerticalScrollIndicator: false,
       showsHorizontalScrollIndicator: false,

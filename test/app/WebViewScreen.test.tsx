@@ -8,6 +8,7 @@ import {
   WebViewScreen,
   type WebViewScreenEnvironment,
 } from '../../src/web_container/WebViewScreen';
+import { FakeAccessibility } from '../support/FakeAccessibility';
 import { FakeSurface } from '../support/FakeSurface';
 import { fakeWebContainerPorts } from '../support/fakes';
 
@@ -19,6 +20,7 @@ function renderScreen() {
     ...ports,
     WebViewSurface: FakeSurface,
     systemBars: { apply: applySystemUi },
+    accessibility: new FakeAccessibility(),
     backActions: {
       subscribe: (onBack) => {
         backHandlers.push(onBack);
@@ -44,7 +46,9 @@ afterEach(() => jest.useRealTimers());
 describe('the web container screen', () => {
   it('draws the WebView under the splash overlay with its texts', () => {
     renderScreen();
-    expect(screen.getByTestId('webview')).toHaveTextContent('https://zarnik.test/login');
+    expect(screen.getByTestId('webview', { includeHiddenElements: true })).toHaveTextContent(
+      'https://zarnik.test/login',
+    );
     expect(screen.getByTestId('native-splash')).toBeOnTheScreen();
     for (const text of ['ZARNIK', 'THE ULTIMATE ESPORTS ARENA', 'v1.0.1']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -63,7 +67,10 @@ describe('the web container screen', () => {
     const { rerender } = render(<NativeSplashOverlay opacity={1} onFadeEnded={jest.fn()} />);
     expect(screen.getByTestId('native-splash')).toHaveProp('pointerEvents', 'auto');
     rerender(<NativeSplashOverlay opacity={0} onFadeEnded={jest.fn()} />);
-    expect(screen.getByTestId('native-splash')).toHaveProp('pointerEvents', 'none');
+    expect(screen.getByTestId('native-splash', { includeHiddenElements: true })).toHaveProp(
+      'pointerEvents',
+      'none',
+    );
   });
 
   it('removes the overlay for good once the page is ready and the fade has ended', () => {
@@ -112,8 +119,14 @@ describe('the pull indicator', () => {
   const touch = (pageX: number, pageY: number) => ({
     nativeEvent: { pageX, pageY, changedTouches: [{ pageX, pageY }] },
   });
+  // Under the splash, which these pulls leave in place: hidden from the screen reader, not from
+  // the finger.
   const touchWebView = (kind: string, pageY: number) =>
-    fireEvent(screen.getByTestId('webview'), kind, touch(100, pageY));
+    fireEvent(
+      screen.getByTestId('webview', { includeHiddenElements: true }),
+      kind,
+      touch(100, pageY),
+    );
 
   /** The finger travel that gives a pull distance of `distance`. */
   function travelFor(distance: number): number {
@@ -157,7 +170,9 @@ describe('the pull indicator', () => {
     expect(screen.getByTestId('pull-indicator')).toHaveStyle({
       top: expect.closeTo(top) as number,
     });
-    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: percent });
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toHaveAccessibilityValue({
+      now: percent,
+    });
     expect(screen.queryByTestId('pull-indicator-spinner')).toBeNull();
   });
 
@@ -174,6 +189,33 @@ describe('the pull indicator', () => {
     expect(screen.getByTestId('pull-indicator-spinner')).toBeOnTheScreen();
     act(() => controller.requireDelegate.onPageFinished('https://zarnik.test/login'));
     expect(screen.queryByTestId('pull-indicator')).toBeNull();
+  });
+
+  it('a second finger makes the touch a pinch: the pull slides back, and no release reloads', () => {
+    const { controller } = renderScreen();
+    const twoFingers = {
+      nativeEvent: {
+        pageX: 150,
+        pageY: 300,
+        changedTouches: [{ pageX: 150, pageY: 300 }],
+        touches: [
+          { pageX: 100, pageY: 330 },
+          { pageX: 150, pageY: 300 },
+        ],
+      },
+    };
+    act(() => {
+      touchWebView('touchStart', 200);
+      touchWebView('touchMove', 330);
+      fireEvent(
+        screen.getByTestId('webview', { includeHiddenElements: true }),
+        'touchStart',
+        twoFingers,
+      );
+      touchWebView('touchMove', 400);
+      touchWebView('touchEnd', 400);
+    });
+    expect(controller.reloadCount).toBe(0);
   });
 
   it('a cancelled touch slides it back without a reload', () => {

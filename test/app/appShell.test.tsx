@@ -7,10 +7,14 @@ import { NativeCoreService } from '../../src/app_shell/NativeCoreService';
 import { FCMService } from '../../src/push_messaging/FCMService';
 import { systemUiStyle } from '../../src/shared/theme';
 import type { WebViewController } from '../../src/platform/WebViewController';
+import { FakeAccessibility } from '../support/FakeAccessibility';
 import { FakeScheduler } from '../support/FakeScheduler';
 import type { FakeWebViewController } from '../support/FakeWebViewController';
 import { fakeWebContainerPorts, memoryPreferenceStore, settle } from '../support/fakes';
 import { fakePushService } from '../support/pushFakes';
+
+// The WebView as the splash still covers it: hidden from the screen reader, not from the test.
+const underSplash = { includeHiddenElements: true };
 
 function shellPlatform(overrides: Partial<ShellPlatform> = {}) {
   const scheduler = new FakeScheduler();
@@ -44,6 +48,7 @@ function shellPlatform(overrides: Partial<ShellPlatform> = {}) {
       ),
       systemBars: { apply: jest.fn() },
       backActions: { subscribe: () => () => undefined },
+      accessibility: new FakeAccessibility(),
     },
     ...overrides,
   };
@@ -57,7 +62,9 @@ describe('start-up', () => {
     expect(calls).toEqual(['openPreferenceStore', 'runApp']);
     render(roots[0]!);
     expect(calls).toEqual(['openPreferenceStore', 'runApp', 'systemBars', 'orientation']);
-    expect(screen.getByTestId('webview')).toHaveTextContent('https://zarnik.test/home');
+    expect(screen.getByTestId('webview', underSplash)).toHaveTextContent(
+      'https://zarnik.test/home',
+    );
   });
 
   it('starts without a store when opening it fails, and shows the login page', async () => {
@@ -66,7 +73,9 @@ describe('start-up', () => {
     });
     await main(platform);
     render(roots[0]!);
-    expect(screen.getByTestId('webview')).toHaveTextContent('https://zarnik.test/login');
+    expect(screen.getByTestId('webview', underSplash)).toHaveTextContent(
+      'https://zarnik.test/login',
+    );
   });
 
   it('survives an orientation request that throws before it even starts', async () => {
@@ -133,7 +142,7 @@ describe('a start-up step that throws before it starts', () => {
     });
     await expect(main(platform)).resolves.toBeUndefined();
     expect(() => render(roots[0]!)).not.toThrow();
-    expect(screen.getByTestId('webview')).toBeTruthy();
+    expect(screen.getByTestId('webview', underSplash)).toBeTruthy();
     scheduler.drawFrame();
     expect(initialize).toHaveBeenCalledTimes(1);
   });

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { main } from '../../src/app_shell/main';
 import { IncomingLinkInbox } from '../../src/web_container/IncomingLinkInbox';
+import { FakeAccessibility } from '../support/FakeAccessibility';
 import { FakeIncomingLinks } from '../support/FakeIncomingLinks';
 import { FakeScheduler } from '../support/FakeScheduler';
 import {
@@ -197,6 +198,7 @@ describe('start-up and links from other apps', () => {
         WebViewSurface: () => <View />,
         systemBars: { apply: () => undefined },
         backActions: { subscribe: () => () => undefined },
+        accessibility: new FakeAccessibility(),
       },
     });
     links.deliver(`${site}/wallet`);

@@ -2,10 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { ZarnikApp, type AppEnvironment } from '../../src/app_shell/ZarnikApp';
 import { DialogRoute } from '../../src/shared/DialogRoute';
+import { FakeAccessibility } from '../support/FakeAccessibility';
 import { FakeConnectivity, FakeProbe } from '../support/FakeConnectivity';
 import { FakeWebViewController } from '../support/FakeWebViewController';
 import { FakeSurface } from '../support/FakeSurface';
 import { fakeWebContainerPorts, memoryPreferenceStore, settle } from '../support/fakes';
+
+// The WebView as the splash still covers it: hidden from the screen reader, not from the test.
+const underSplash = { includeHiddenElements: true };
 
 function renderApp() {
   const { ports, scheduler } = fakeWebContainerPorts();
@@ -26,6 +30,7 @@ function renderApp() {
     WebViewSurface: FakeSurface,
     systemBars: { apply: () => undefined },
     backActions: { subscribe: () => () => undefined },
+    accessibility: new FakeAccessibility(),
   };
   render(<ZarnikApp prefs={memoryPreferenceStore({ user_id: '42' })} environment={environment} />);
   const drawFrame = () => act(() => scheduler.drawFrame());
@@ -48,13 +53,15 @@ describe('the app shell between the web container and the offline screen', () =>
   it('swaps the screens both ways, and each return is a fresh web container', async () => {
     const { connectivity, controllers, drawFrame, change, answer } = renderApp();
     await act(settle);
-    expect(screen.getByTestId('webview')).toHaveTextContent('https://zarnik.test/home');
+    expect(screen.getByTestId('webview', underSplash)).toHaveTextContent(
+      'https://zarnik.test/home',
+    );
 
     change(['none']);
     expect(isOffline()).toBe(false);
     drawFrame();
     expect(isOffline()).toBe(true);
-    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.queryByTestId('webview', underSplash)).toBeNull();
     // The web container's subscription went with it; the offline screen has its own.
     expect(connectivity.listenerCount).toBe(1);
 
@@ -65,7 +72,9 @@ describe('the app shell between the web container and the offline screen', () =>
     expect(isOffline()).toBe(false);
     expect(controllers).toHaveLength(2);
     // Made without the store handle, it starts from its own initialisation: no user id yet.
-    expect(screen.getByTestId('webview')).toHaveTextContent('https://zarnik.test/login');
+    expect(screen.getByTestId('webview', underSplash)).toHaveTextContent(
+      'https://zarnik.test/login',
+    );
     expect(connectivity.listenerCount).toBe(1);
 
     // Its watch is its own: nothing of the first container's request carried over.

@@ -1,5 +1,6 @@
 import { memo, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { AccessibilityView } from './AccessibilityView';
 import {
   entriesAsJson,
   filterEntries,
@@ -53,8 +54,48 @@ function detailsText(details: unknown): string {
   return JSON.stringify(details, null, 2) ?? String(details);
 }
 
-/** What the app did, newest first: filter by kind or words, a click shows the details. */
+type InspectorView = 'log' | 'accessibility';
+
+const viewNames: Record<InspectorView, string> = { log: 'Log', accessibility: 'Accessibility' };
+
+/** The inspector's two views: what the app did, and the screen as a screen reader has it. */
 export function InspectorPanel({ log }: { log: InspectorLog }) {
+  const [view, setView] = useState<InspectorView>('log');
+  return (
+    <>
+      <div className="inspector-kinds" role="tablist" aria-label="Inspector views">
+        {(['log', 'accessibility'] as const).map((name) => (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            id={`inspector-tab-${name}`}
+            className="chip"
+            aria-selected={view === name}
+            aria-pressed={view === name}
+            onClick={() => setView(name)}
+          >
+            {viewNames[name]}
+          </button>
+        ))}
+      </div>
+      {/* Each view keeps what it shows (the log's filter, the last check) while the other is up. */}
+      <div role="tabpanel" aria-labelledby="inspector-tab-log" hidden={view !== 'log'}>
+        <InspectorLogView log={log} />
+      </div>
+      <div
+        role="tabpanel"
+        aria-labelledby="inspector-tab-accessibility"
+        hidden={view !== 'accessibility'}
+      >
+        <AccessibilityView />
+      </div>
+    </>
+  );
+}
+
+/** What the app did, newest first: filter by kind or words, a click shows the details. */
+function InspectorLogView({ log }: { log: InspectorLog }) {
   const entries = useSyncExternalStore(log.subscribe, log.getSnapshot);
   const [hiddenKinds, setHiddenKinds] = useState<ReadonlySet<string>>(new Set());
   const [text, setText] = useState('');

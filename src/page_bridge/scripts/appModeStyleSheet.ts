@@ -6,6 +6,18 @@ const rule = (selectors: string[], declarations: string[], isImportant = true): 
   isImportant,
 });
 
+/**
+ * Taps without the double-tap zoom and its delay, as an app's, while a pinch still zooms and a
+ * zoomed page still pans every way: `pan-y` alone left pages no pinch-zoom at all.
+ */
+const pageTouches = 'touch-action: manipulation';
+
+/**
+ * The app's chrome (its bars, the chat button, the controls) selects no text on a long press;
+ * the page's own text stays selectable, as a reader may want to copy it or have it read out.
+ */
+const noSelection = ['user-select: none', '-webkit-user-select: none'];
+
 /** The rules that make the site look and feel like an app, in their order. */
 const rules: (Rule | { media: string; rule: Rule })[] = [
   rule(
@@ -27,7 +39,7 @@ const rules: (Rule | { media: string; rule: Rule })[] = [
       'overflow-x: hidden',
       'overflow-y: scroll',
       '-webkit-overflow-scrolling: touch',
-      'touch-action: pan-y',
+      pageTouches,
       'height: auto',
       'min-height: 100%',
       'scrollbar-width: none',
@@ -40,16 +52,15 @@ const rules: (Rule | { media: string; rule: Rule })[] = [
       'overflow-x: hidden',
       'overflow-y: visible',
       '-webkit-overflow-scrolling: touch',
-      'touch-action: pan-y',
+      pageTouches,
       'height: auto',
       'min-height: 100%',
       'position: relative',
-      'user-select: none',
-      '-webkit-user-select: none',
       'scrollbar-width: none',
       '-ms-overflow-style: none',
     ],
   ),
+  rule(['button', '[role="button"]', '.join-main-btn', '.back-icon-btn', '.nav-item'], noSelection),
   rule(
     ['.app-wrapper'],
     [
@@ -83,6 +94,7 @@ const rules: (Rule | { media: string; rule: Rule })[] = [
       'background: #040814',
       '-webkit-backdrop-filter: none',
       'box-shadow: 0 4px 20px rgba(0, 0, 0, 0.4)',
+      ...noSelection,
     ],
   ),
   rule(
@@ -99,9 +111,13 @@ const rules: (Rule | { media: string; rule: Rule })[] = [
       'background: #040814',
       'border-bottom: 1px solid rgba(255, 255, 255, 0.06)',
       'box-shadow: 0 4px 16px rgba(0, 0, 0, 0.35)',
+      ...noSelection,
     ],
   ),
-  rule(['.fab-premium-chat'], ['position: fixed', 'bottom: 85px', 'right: 20px', 'z-index: 9995']),
+  rule(
+    ['.fab-premium-chat'],
+    ['position: fixed', 'bottom: 85px', 'right: 20px', 'z-index: 9995', ...noSelection],
+  ),
   {
     media: '(min-width: 501px)',
     rule: rule(['.fab-premium-chat'], ['right: calc(50% - 250px + 20px)']),

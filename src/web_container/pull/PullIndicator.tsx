@@ -21,6 +21,7 @@ export function PullIndicator({ look }: { look: PullIndicatorLook }) {
         style={styles.disc}
         accessible
         accessibilityRole="progressbar"
+        accessibilityLabel="Refreshing"
         accessibilityValue={
           progress === null ? undefined : { min: 0, max: 100, now: Math.round(progress * 100) }
         }
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     width: discSize,
     height: discSize,
     borderRadius: discSize / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.indicatorDisc,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
