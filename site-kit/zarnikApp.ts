@@ -14,6 +14,8 @@ export const zarnikNames = {
   userAgentMarker: 'ZarnikApp/',
   /** The one object the WebView puts on the page's window; the channels post on it. */
   bridgeObject: 'ReactNativeWebView',
+  /** The frame that plays the WebView in the app's desktop preview, where the page is no top window. */
+  previewWebViewFrame: 'zarnik-webview',
   channels: {
     nativeGoogle: 'ZarnikNativeGoogle',
     scroll: 'ZarnikScroll',
@@ -99,12 +101,26 @@ export function isInApp(): boolean {
 }
 
 /**
+ * Whether this window is the page itself: the top window on a phone, or the frame that plays the
+ * WebView in the app's desktop preview (named so, right below the preview's own top window).
+ *
+ * A frame of the page can give itself that name, and the kit will then post from it on a phone.
+ * That grants it nothing: the app drops every post that is not its main frame's (the WebView
+ * tells it the sending frame, or an old WebView's post lacks the main frame's secret), and the
+ * channels are set up in the main frame only. This check only spares frames a post that is lost.
+ */
+function isPageWindow(): boolean {
+  if (window.top === window) return true;
+  return window.name === zarnikNames.previewWebViewFrame && window.parent === window.top;
+}
+
+/**
  * Whether the app can hear this page: in the app, in the page itself (the app hears no frame
  * inside it), with the bridge the WebView gives only to the site's own pages. The bridge is
  * there from the document's start; the channels on it arrive only once the page has started.
  */
 function canReachApp(): boolean {
-  if (!isInApp() || window.top !== window) return false;
+  if (!isInApp() || !isPageWindow()) return false;
   const bridge = pageWindow()[zarnikNames.bridgeObject];
   return typeof bridge === 'object' && bridge !== null;
 }

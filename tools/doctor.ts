@@ -43,6 +43,7 @@ import {
   type BrowserView,
 } from './doctorChecks';
 import { checkAppLinks, checkAppRegistration, checkSettings } from './doctorEndpoints';
+import { assessAccessibility } from './doctorAccessibility';
 import type { DoctorFinding } from './doctorFindings';
 import { type DoctorOptions, doctorUsage, parseDoctorOptions } from './doctorOptions';
 import { formatHtmlReport, formatReport } from './doctorReport';
@@ -93,6 +94,7 @@ export async function runDoctor(options: DoctorOptions): Promise<DoctorRun> {
       assessPageFunctions(visits),
       assessBackButton(visits),
       assessAppMode(visits),
+      assessAccessibility(visits),
       assessOutsideLinks(site, visits),
       assessAppLinks(appLinks),
       assessMixedContent(site, browser.blocked),

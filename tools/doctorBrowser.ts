@@ -13,11 +13,12 @@ import { appModeStyleSheet } from '../src/page_bridge/scripts/appModeStyleSheet'
 import { backOutcomes, buildBackScript } from '../src/page_bridge/scripts/backScripts';
 import { channelShimScript } from '../src/page_bridge/scripts/channelShim';
 import { buildSubmitScript } from '../src/page_bridge/scripts/googleSignInScripts';
-import { styleSheetScript } from '../src/page_bridge/scripts/styleSheetScript';
+import { sheetFinishScript } from '../src/page_bridge/scripts/styleSheetScript';
 import { buildTokenScript } from '../src/page_bridge/scripts/tokenScript';
 import { buildUserIdScript } from '../src/page_bridge/scripts/userIdScript';
 import type { GoogleAccount } from '../src/platform/GoogleSignInClient';
 import { userAgent } from '../src/web_container/webViewSettings';
+import { type AccessibilityViolation, auditAccessibility } from './doctorAccessibility';
 
 /** A mobile Chrome's user agent: the app's without its marker. */
 export const browserUserAgent = userAgent.replace(/ ZarnikApp\/\S+$/, '');
@@ -265,6 +266,8 @@ export type PageVisit = {
     links: [raw: string, resolved: string][];
     styleTargets: Record<string, number>;
     styleChanges: StyleChange[];
+    /** axe-core's violations with the app-mode sheet in; null where it could not run. */
+    accessibility: AccessibilityViolation[] | null;
     overlays: OverlayCheck[];
     lookAlikes: string[];
   } | null;
@@ -335,6 +338,7 @@ async function lookAtPage(page: Page, site: string): Promise<NonNullable<PageVis
         | 'sentThroughSiteFunction'
         | 'styleTargets'
         | 'styleChanges'
+        | 'accessibility'
         | 'overlays'
       >
     >(staticsScript);
@@ -345,6 +349,8 @@ async function lookAtPage(page: Page, site: string): Promise<NonNullable<PageVis
     site,
   );
   const { styleTargets, styleChanges } = await compareAppModeStyles(page);
+  // With the app's sheet in and before the back button has opened any overlay: the page as shown.
+  const accessibility = await auditAccessibility(page);
   const overlays = await tryBackButton(page);
   return {
     ...statics,
@@ -354,6 +360,7 @@ async function lookAtPage(page: Page, site: string): Promise<NonNullable<PageVis
     sentThroughSiteFunction,
     styleTargets,
     styleChanges,
+    accessibility,
     overlays,
   };
 }
@@ -561,7 +568,8 @@ async function compareAppModeStyles(page: Page) {
   });
   return counts;
 })(${JSON.stringify(appModeStyleSheet)})`);
-  await page.evaluate(styleSheetScript);
+  // As the app's page-finish run puts it in: adopted, or as its style element where it cannot be.
+  await page.evaluate(sheetFinishScript);
   const styleChanges = await page.evaluate<StyleChange[]>(`(function () {
   var state = ${state};
   window.scrollTo(0, 0);

@@ -16,6 +16,7 @@ import {
   simplePage,
   widgetPage,
   profilePage,
+  kitScriptPath,
 } from './pages';
 import { ProfileStore, sendTicket } from './profile';
 
@@ -35,13 +36,13 @@ export type DemoSite = {
   stop: () => Promise<void>;
 };
 
-const settings = {
-  settings: { app_name: 'Zarnik', maintenance: false },
-};
+const settings = { app_name: 'Zarnik', maintenance: false };
 
 export type DemoSiteOptions = {
   /** The public half of the key the preview's Google account emulator signs ID tokens with. */
   googleIdTokenKey?: KeyObject;
+  /** The settings answer's "registration_mode" ("on_change"); absent, the app's default. */
+  registrationMode?: string;
 };
 
 /**
@@ -153,10 +154,18 @@ export async function startDemoSite(port = 0, options: DemoSiteOptions = {}): Pr
           // The push composer's sample picture, from the site as a sender's pictures come.
           response.writeHead(200, { 'content-type': 'image/png' });
           return response.end(readFileSync(join(__dirname, '../../assets/images/logo@3x.png')));
+        case kitScriptPath:
+          // The page kit, as a site includes it: its pages post to the app only through it.
+          return send(
+            response,
+            200,
+            readFileSync(join(__dirname, '../../site-kit/zarnikApp.global.js'), 'utf8'),
+            'text/javascript; charset=utf-8',
+          );
         case '/received':
           return send(response, 200, receivedPage(received));
         case '/api/app-settings':
-          return send(response, 200, JSON.stringify(settings), 'application/json');
+          return send(response, 200, settingsAnswer(options.registrationMode), 'application/json');
         case '/store-fcm-token':
         case '/api/store-fcm-token':
         case '/user/update_fcm_token':
@@ -190,6 +199,14 @@ export async function startDemoSite(port = 0, options: DemoSiteOptions = {}): Pr
       }
     },
   };
+}
+
+function settingsAnswer(registrationMode: string | undefined): string {
+  const answered =
+    registrationMode === undefined
+      ? settings
+      : { ...settings, registration_mode: registrationMode };
+  return JSON.stringify({ settings: answered });
 }
 
 function listen(server: Server, port: number, host: string): Promise<Server> {

@@ -64,11 +64,15 @@ const styles = `
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** Where the demo site serves the page kit's plain script, which defines `window.zarnikApp`. */
+export const kitScriptPath = '/zarnikApp.global.js';
+
 function layout(title: string, body: string, head = ''): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="csrf-token" content="demo-csrf-token">${head}
-<title>${escapeHtml(title)} · Zarnik</title><style>${styles}</style></head>
+<title>${escapeHtml(title)} · Zarnik</title><style>${styles}</style>
+<script src="${kitScriptPath}"></script></head>
 <body>${body}</body></html>`;
 }
 
@@ -88,16 +92,20 @@ export function loginPage(): string {
   <p id="toast" role="status" hidden></p>
 </main>
 <script>
-  // The site's toast, which the app uses for its sign-in messages.
-  function showToast(text, colour) {
-    var toast = document.getElementById('toast');
-    toast.textContent = text;
-    toast.style.color = colour || '';
-    toast.hidden = false;
-  }
+  zarnikApp.definePageFunctions({
+    // The site's toast, which the app uses for its sign-in messages.
+    showToast: function (text, colour) {
+      var toast = document.getElementById('toast');
+      toast.textContent = text;
+      toast.style.color = colour || '';
+      toast.hidden = false;
+    },
+  });
   document.getElementById('google-sign-in').addEventListener('click', function () {
-    if (window.ZarnikNativeGoogle) window.ZarnikNativeGoogle.postMessage('signIn');
-    else location.href = '/auth/google';
+    // Outside the app (or where it cannot hear the page) the kit sends nothing: the web sign-in.
+    zarnikApp.signInWithGoogle().then(function (isSent) {
+      if (!isSent) location.href = '/auth/google';
+    });
   });
 </script>`,
   );
@@ -115,9 +123,11 @@ const overlays = `<div class="modal-overlay" id="rules"><div class="modal"><h3>R
 <aside class="drawer" id="drawer"><h3>Menu</h3><a class="nav-item" href="/wallet">Wallet</a></aside>`;
 const siteScript = `<script>
   function openDrawer() { document.getElementById('drawer').classList.add('open'); }
-  function closeDrawer() { document.getElementById('drawer').classList.remove('open'); }
-  function loadPage(path, replace) { if (replace) location.replace(path); else location.href = path; }
-  function showToast(text) { console.log('toast', text); }
+  zarnikApp.definePageFunctions({
+    closeDrawer: function () { document.getElementById('drawer').classList.remove('open'); },
+    loadPage: function (path, replace) { if (replace) location.replace(path); else location.href = path; },
+    showToast: function (text) { console.log('toast', text); },
+  });
 </script>`;
 
 /** A match's page: deeper in the site, with the same overlays as the home page. */
@@ -223,12 +233,8 @@ export function logoutPage(): string {
     `<header class="app-header"><h1>ZARNIK</h1></header>
 <main class="app-wrapper"><h2>Logged out</h2><p>You have logged out.</p><a href="/login">Log in again</a></main>
 <script>
-  // In the app the channel objects arrive once the page has started, after this script may have
-  // run: wait for them (a browser outside the app never has them).
-  (function report(tries) {
-    if (window.ZarnikAuth) window.ZarnikAuth.postMessage(JSON.stringify({ logout: true }));
-    else if (tries < 100) setTimeout(function () { report(tries + 1); }, 50);
-  })(0);
+  // Early for the app's channels, which arrive once the page has started: the kit holds the post.
+  zarnikApp.reportLogout();
 </script>`,
   );
 }

@@ -28,7 +28,9 @@ import {
   chooseFirebaseOptions,
   decodeCachedSettings,
   decodeSettingsAnswer,
+  registrationModeOf,
   settingsMaxBytes,
+  type RegistrationMode,
   type RemoteSettings,
 } from './remoteSettings';
 
@@ -102,6 +104,16 @@ export class FCMService implements PushService {
   private userTieTurn: Promise<void> = Promise.resolve();
   /** Links queued and not yet started, by user: a report of the same user again joins its link. */
   private readonly waitingLinks = new Map<string, Promise<void>>();
+  /** Syncs queued and not yet started, by token: they read the user when they start. */
+  private readonly waitingSyncs = new Map<string, Promise<void>>();
+  /** The sync whose POSTs are under way, with the user its body names. */
+  private runningSync: { token: string; userId: string; done: Promise<void> } | null = null;
+  /** The site's word from the latest settings this run has read; undefined before any. */
+  private registrationMode: RegistrationMode | undefined = undefined;
+  /** The body of the last registration whose three POSTs were all answered. */
+  private lastRegistration: string | null = null;
+  /** The start-up sequence, its registration included; null until it has been started. */
+  private startRegistration: Promise<void> | null = null;
 
   constructor(private readonly ports: FCMServicePorts) {
     this.timeoutMs = ports.requestTimeoutMs ?? 5000;
@@ -120,6 +132,7 @@ export class FCMService implements PushService {
       });
       const settings = decodeSettingsAnswer(response);
       if (settings === null) return null;
+      this.registrationMode = registrationModeOf(settings);
       const store = await this.ports.openPreferenceStore();
       if (!(await store.setString('settings', JSON.stringify(settings)))) return null;
       return settings;
@@ -146,6 +159,7 @@ export class FCMService implements PushService {
       const store = await this.ports.openPreferenceStore();
       const settings =
         decodeCachedSettings(store.getString('settings')) ?? (await this.fetchAndCacheSettings());
+      this.registrationMode ??= registrationModeOf(settings);
       await pushClient.initializeDefaultApp(
         chooseFirebaseOptions(settings, config.builtInFirebaseOptions),
       );
@@ -158,6 +172,16 @@ export class FCMService implements PushService {
 
   /** The start-up sequence; a failure ends it silently where it happened. */
   async initialize(): Promise<void> {
+    let isRegistered: () => void = () => undefined;
+    this.startRegistration = new Promise((resolve) => (isRegistered = resolve));
+    try {
+      await this.startUp();
+    } finally {
+      isRegistered();
+    }
+  }
+
+  private async startUp(): Promise<void> {
     const { pushClient } = this.ports;
     try {
       void this.fetchAndCacheSettings();
@@ -249,29 +273,80 @@ export class FCMService implements PushService {
     [...this.tokenListeners].forEach((listener) => listener(token));
   }
 
-  /** Registers the token with the site's three endpoints, one after the other. */
+  /**
+   * Registers the token with the site's three endpoints, one after the other. A sync of the same
+   * token while one is queued, or running for the user wanted now, joins it: the server would get
+   * the same body twice in a row.
+   */
   syncTokenWithServer(token: string): Promise<void> {
-    return this.inTurn(async () => this.register(token, await this.holdTopicOfUserNow()));
+    const waiting = this.waitingSyncs.get(token);
+    if (waiting !== undefined) return waiting;
+    const running = this.runningSync;
+    if (
+      running !== null &&
+      running.token === token &&
+      (this.wantedUserId === undefined || this.wantedUserId === running.userId)
+    ) {
+      return running.done;
+    }
+    const synced = this.inTurn(async () => {
+      this.waitingSyncs.delete(token);
+      await this.register(token, await this.holdTopicOfUserNow(), synced);
+    });
+    this.waitingSyncs.set(token, synced);
+    return synced;
+  }
+
+  /**
+   * Whether a page script should register `token` for `userId` itself. With the site's
+   * "on_change" mode only when the service has not registered that pair last (once what was
+   * asked for before has run); never for a user the app does not know yet (null), whose report
+   * links the user, registering when that is a change. Never rejects.
+   */
+  async pageMayRegister(token: string, userId: string | null): Promise<boolean> {
+    // On a first start the mode comes with the settings that Firebase's start fetches.
+    if (this.registrationMode === undefined) await this.startRegistration;
+    if (this.registrationMode !== 'on_change') return true;
+    if (userId === null) return false;
+    await this.startRegistration;
+    await this.userTieTurn;
+    return registrationBody(token, userId) !== this.lastRegistration;
   }
 
   /**
    * The three POSTs of one registration, naming the user wanted now. A link or logout asked for
    * since ends it: the step queued behind it registers the user wanted then.
    */
-  private async register(token: string, store: PreferenceStore): Promise<void> {
+  private async register(
+    token: string,
+    store: PreferenceStore,
+    syncDone?: Promise<void>,
+  ): Promise<void> {
     const userId = this.userIdNow(store);
     const body = registrationBody(token, userId);
-    for (const path of registrationPaths) {
-      if (this.wantedUserId !== undefined && this.wantedUserId !== userId) return;
-      await this.ports
-        .http({
-          method: 'POST',
-          url: `${this.ports.config.siteOrigin}${path}`,
-          headers: registrationHeaders,
-          body,
-          timeoutMs: this.timeoutMs,
-        })
-        .catch(() => undefined);
+    // The site that asked for registrations on a change only has this one already.
+    if (this.registrationMode === 'on_change' && body === this.lastRegistration) return;
+    if (syncDone !== undefined) this.runningSync = { token, userId, done: syncDone };
+    try {
+      let isAnswered = true;
+      for (const path of registrationPaths) {
+        if (this.wantedUserId !== undefined && this.wantedUserId !== userId) return;
+        await this.ports
+          .http({
+            method: 'POST',
+            url: `${this.ports.config.siteOrigin}${path}`,
+            headers: registrationHeaders,
+            body,
+            timeoutMs: this.timeoutMs,
+          })
+          .catch(() => {
+            isAnswered = false;
+          });
+      }
+      // One the server may not have got is sent again by the next registration.
+      this.lastRegistration = isAnswered ? body : null;
+    } finally {
+      if (this.runningSync?.done === syncDone) this.runningSync = null;
     }
   }
 
@@ -380,7 +455,12 @@ export class FCMService implements PushService {
 
   private async noteStoredUser(): Promise<void> {
     try {
-      this.noteUserOf(await this.ports.openPreferenceStore());
+      const store = await this.ports.openPreferenceStore();
+      this.noteUserOf(store);
+      // Firebase may have been started natively: its start here then reads no settings.
+      this.registrationMode ??= registrationModeOf(
+        decodeCachedSettings(store.getString('settings')),
+      );
     } catch {
       // The start-up steps open the store again and fail on their own.
     }

@@ -18,6 +18,12 @@ export type PushService = {
    * from before it (a link, a registration naming the user) ties nothing again. Never rejects.
    */
   unlinkUser(userId: string): Promise<void>;
+  /**
+   * Whether a page script should register `token` for `userId` (null: a user the page has yet to
+   * report) itself, as the site's settings ask. A service without it leaves every page
+   * registration in. Never rejects.
+   */
+  pageMayRegister?(token: string, userId: string | null): Promise<boolean>;
   /** Asks for notification permission and registers the token; never rejects. */
   ensurePermissionAndChannel(): Promise<boolean>;
 };

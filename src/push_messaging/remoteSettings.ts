@@ -5,6 +5,21 @@ import { decodeResponseText } from './responseText';
 
 export type RemoteSettings = JsonObject;
 
+/**
+ * How often the site wants the token registered: "every_report" (every start, link, page finish
+ * and user-id poll, as always), or "on_change" (only when the token or the user differs from the
+ * last registration).
+ */
+export type RegistrationMode = 'every_report' | 'on_change';
+
+/** The settings key by which the site asks for registrations only on a change. */
+export const registrationModeKey = 'registration_mode';
+
+/** The site's registration mode; anything but "on_change" keeps registering on every report. */
+export function registrationModeOf(settings: RemoteSettings | null): RegistrationMode {
+  return settings?.[registrationModeKey] === 'on_change' ? 'on_change' : 'every_report';
+}
+
 /** A real settings answer is a few hundred bytes; anything near this is not one. */
 export const settingsMaxBytes = 64 * 1024;
 

@@ -4,6 +4,7 @@ import { isValidUserId } from '../shared/validUserId';
 import { actedOn, ignoreOutcome, refused, type ReportOutcome } from './channelOutcome';
 import { runScriptWithoutWaiting, screenStore } from './screenStore';
 import { sitePageOrigin } from './sitePage';
+import { pageMayRegister } from './tokenInjection';
 import type { _WebViewScreenState } from './WebViewScreenState';
 
 /** A page reported its logged-in user, or a logout. */
@@ -68,9 +69,12 @@ async function logOut(state: _WebViewScreenState): Promise<void> {
 /** Asks the page for its user, when the WebView shows a page of the site. */
 export function extractUserIdFromPage(state: _WebViewScreenState): void {
   const logoutCount = state._logoutCount;
-  void sitePageOrigin(state).then((pageOrigin) => {
+  void Promise.all([
+    sitePageOrigin(state),
+    pageMayRegister(state, state._fcmToken ?? '', null),
+  ]).then(([pageOrigin, isRegistering]) => {
     if (pageOrigin !== null && state.mounted) {
-      runScriptWithoutWaiting(state, buildUserIdScript(logoutCount, pageOrigin));
+      runScriptWithoutWaiting(state, buildUserIdScript(logoutCount, pageOrigin, isRegistering));
     }
   });
 }

@@ -43,15 +43,18 @@ export async function injectFcmToken(
       }
     }
     const pageOrigin = await sitePageOrigin(state);
+    const userId = state._userId;
+    const isRegistering = !handOverOnly && (await pageMayRegister(state, token, userId));
     // A container that has gone hands nothing to the page: its WebView went with it.
     if (pageOrigin === null || !state.mounted) return;
     await state._controller.value.runJavaScript(
       buildTokenScript({
         token,
-        userId: state._userId,
+        userId,
         logoutCount: state._logoutCount,
         pageOrigin,
         handOverOnly,
+        isRegistering,
       }),
     );
   } catch {
@@ -68,6 +71,20 @@ export function onPushTokenChanged(state: _WebViewScreenState, token: string): v
   if (token === previous) return;
   state._fcmToken = token;
   if (previous && state.mounted) void state._injectFcmToken();
+}
+
+/**
+ * Whether a page script registers `token` for `userId` (null: the user the page shows) itself;
+ * the push service knows what the site wants and what it has registered.
+ */
+export async function pageMayRegister(
+  state: _WebViewScreenState,
+  token: string,
+  userId: string | null,
+): Promise<boolean> {
+  const push = state.ports.push;
+  if (push?.pageMayRegister === undefined) return true;
+  return push.pageMayRegister(token, userId).catch(() => true);
 }
 
 async function getPushToken(state: _WebViewScreenState): Promise<string | null> {

@@ -424,3 +424,53 @@ describe('the user-id script', () => {
     );
   });
 });
+
+describe('the page scripts built without their registration', () => {
+  /** Records the page's fetches and its `sendTokenToServer` calls as they are made. */
+  const recorder = `window.__zkSeen = [];
+    window.fetch = function (url) { window.__zkSeen.push('fetch ' + url); return Promise.resolve(); };
+    window.sendTokenToServer = function (token) { window.__zkSeen.push('sendTokenToServer ' + token); };
+    document.head.insertAdjacentHTML('beforeend', '<meta name="user-id" content="77">');
+    window.__ZK_NATIVE_FCM_TOKEN = 'page-token';`;
+
+  it.each([
+    [
+      'the token script',
+      (isRegistering: boolean) =>
+        buildTokenScript({
+          token: 'tok',
+          userId: '',
+          logoutCount: 0,
+          pageOrigin: site.origin(),
+          handOverOnly: false,
+          isRegistering,
+        }),
+      ['sendTokenToServer tok'],
+    ],
+    [
+      'the user-id script',
+      (isRegistering: boolean) => buildUserIdScript(0, site.origin(), isRegistering),
+      ['fetch SITE/store-fcm-token'],
+    ],
+  ])(
+    '%s still reports the user, and registers only when built to',
+    async (_name, build, registering) => {
+      for (const isRegistering of [true, false]) {
+        const { page, posted } = await openSitePage('/page');
+        await page.evaluate(recorder);
+        await page.evaluate(build(isRegistering));
+        await flushPage(page);
+        const seen = await page.evaluate(
+          () => (window as unknown as { __zkSeen: string[] }).__zkSeen,
+        );
+        expect(seen).toEqual(
+          isRegistering ? registering.map((text) => text.replace('SITE', site.origin())) : [],
+        );
+        expect(posted.filter((post) => post.channel === 'ZarnikAuth')).toEqual([
+          { channel: 'ZarnikAuth', message: JSON.stringify({ user_id: '77', zkLogouts: 0 }) },
+        ]);
+        expect(build(isRegistering).includes('store-fcm-token')).toBe(isRegistering);
+      }
+    },
+  );
+});

@@ -28,7 +28,7 @@ import { decodeShareMessage, shareMessageMaxLength } from '../../src/page_bridge
 import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
 import { isOwnOrigin } from '../../src/web_container/ownHosts';
 import { userAgent, webViewSettings } from '../../src/web_container/webViewSettings';
-import { setUpChromium, type Posted } from '../support/chromiumWebView';
+import { setUpChromium, waitUntil, type Posted } from '../support/chromiumWebView';
 import { testConfig } from '../support/fakes';
 import { FixtureServer, type FixtureRoute } from '../support/fixtureServer';
 
@@ -73,6 +73,8 @@ const site = new FixtureServer({
   '/script': asScript,
   '/idle': idle,
   '/framed': `<!doctype html><title>framed</title><iframe src="/idle"></iframe>`,
+  '/framed-as-webview': `<!doctype html><title>framed as the WebView</title>${idle.replace('<!doctype html><title>idle</title>', '')}
+<iframe name="${kit.zarnikNames.previewWebViewFrame}" src="/idle"></iframe>`,
 });
 
 const chromium = setUpChromium();
@@ -302,6 +304,19 @@ kit.onPushToken(function (token) { window.told.push(token); });`);
     expect(await frame.evaluate('kit.isInApp()')).toBe(true);
     await expect(frame.evaluate(noCalls)).resolves.toEqual([false, false, false]);
     expect(posted).toEqual([]);
+  });
+
+  it("in a frame of the page that names itself as the preview's WebView frame: the app drops what it sends", async () => {
+    const { page, posted } = await openInApp('/framed-as-webview');
+    const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
+    await frame.waitForFunction('window.kit !== undefined');
+    // The kit takes it for the page, and even the channels there: only the app's check is left.
+    await frame.evaluate(channelShimScript);
+    await expect(frame.evaluate(noCalls)).resolves.toEqual([true, true, true]);
+    // The page's own post, sent after the frame's, shows the app has had them all.
+    await expect(page.evaluate('kit.reportUser(5)')).resolves.toBe(true);
+    await waitUntil(() => posted.length > 0, 10_000);
+    expect(posted).toEqual([{ channel: 'ZarnikAuth', message: '{"user_id":5}' }]);
   });
 
   it('in a page the WebView gives no bridge (not the site’s): answers false at once', async () => {

@@ -188,6 +188,7 @@ describe('npm run doctor', () => {
           /#rules.modal-overlay: back clicks its close control[^]*#drawer.drawer: back calls closeDrawer/,
         ],
         ['appMode', 'ok', /\.app-header.*changes nothing/],
+        ['accessibility', 'ok', /no violation in the 2 pages/],
         ['outsideLinks', 'note', /\/downloads\/zarnik\.apk → the browser/],
         ['appLinks', 'skip', /claims no links/],
         ['mixedContent', 'skip', /served over http/],
@@ -202,6 +203,7 @@ describe('npm run doctor', () => {
       // The HTML report: the same table, and each page visited as the app showed it.
       const report = readFileSync(reportPath, 'utf8');
       expect(report).toContain('every page has &lt;meta name=&quot;csrf-token&quot;&gt;');
+      expect(report).toContain('<th scope="row">accessibility</th>');
       const shots = [
         ...report.matchAll(
           /<figcaption>([^<]+)<\/figcaption>\n<img alt="[^"]*" src="data:image\/png;base64,([^"]+)">/g,
@@ -275,6 +277,12 @@ describe('npm run doctor', () => {
           /#terms.modal-overlay: back can only hide it[^]*does not know dialog#cookies/,
         ],
         ['appMode', 'warn', /h1.header \(by \.header\): position static → fixed/],
+        // Black on the white page in a browser; on the app's dark bar, unreadable.
+        [
+          'accessibility',
+          'warn',
+          /\/login: color-contrast \(serious\) on h1: [^\n]+; fix: Fix any of the following: Element has insufficient color contrast of [\d.]+ \(foreground color: #000000, background color: #040814/,
+        ],
         ['outsideLinks', 'warn', /http:\/\/127\.0\.0\.1:1\/terms → the browser: another origin/],
         ['otherOrigins', 'note', /http:\/\/localhost:\d+: \d+/],
       ];

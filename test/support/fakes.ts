@@ -34,6 +34,7 @@ export function testConfig(overrides: Partial<BuildConfig> = {}): BuildConfig {
       clickActionMarker: 'OPEN_APP',
       searchProbeHost: 'search.test',
       resolverProbeHost: 'resolver.test',
+      isFullscreenLandscapeAllowed: false,
     }),
     ...overrides,
   };

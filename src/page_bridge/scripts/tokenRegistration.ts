@@ -1,18 +1,22 @@
 import { toScriptLiteral } from '../scriptLiteral';
 
 /**
- * Page-side helpers shared by the token and user-id scripts: the own-page guard and the token
- * registration request. `pageOrigin` is the site's origin the app found the WebView on; the guard
+ * Page-side helpers shared by the token and user-id scripts: the own-page guard and, unless
+ * `isRegistering` is false, the token registration request. `pageOrigin` is the site's origin the app found the WebView on; the guard
  * compares it with the page's own with `===` alone, as a page can replace any method it could
  * call (`indexOf`, `toLowerCase`), but not `location` or its `origin`.
  */
-export function registrationHelpers(pageOrigin: string): string {
+export function registrationHelpers(pageOrigin: string, isRegistering = true): string {
   return `var zkIsOwnPage = location.origin === ${toScriptLiteral(pageOrigin)};
   // parseInt's reading of the id, unless that is not a number, is 0, or would lose digits.
   function zkRegistrationUserId(id) {
     var number = parseInt(id, 10);
     return isNaN(number) || number === 0 || !Number.isSafeInteger(number) ? id : number;
-  }
+  }${isRegistering ? registrationRequest(pageOrigin) : ''}`;
+}
+
+function registrationRequest(pageOrigin: string): string {
+  return `
   function zkRegisterToken(payload) {
     var meta = document.querySelector('meta[name="csrf-token"]');
     try {

@@ -23,6 +23,12 @@ export type TokenScriptValues = {
    * app knew, which is still the user who is logging out when the page is the site's logout page.
    */
   handOverOnly: boolean;
+  /**
+   * Whether the script registers the token (itself or through the page's `sendTokenToServer`);
+   * false when the site wants registrations only on a change and the app has this one. The
+   * user report stays: the app links a user it did not know, registering then.
+   */
+  isRegistering?: boolean;
 };
 
 /**
@@ -36,13 +42,14 @@ export function buildTokenScript({
   logoutCount,
   pageOrigin,
   handOverOnly,
+  isRegistering = true,
 }: TokenScriptValues): string {
   const auth = onWindow('ZarnikAuth');
   const setNativeFcmToken = onWindow(pageGlobals.setNativeFcmToken);
   const sendTokenToServer = onWindow(pageGlobals.sendTokenToServer);
   const publishedUserId = onWindow(pageGlobals.userId);
   return `${scriptMarker('token')}(function () {
-  ${registrationHelpers(pageOrigin)}
+  ${registrationHelpers(pageOrigin, isRegistering)}
   if (!zkIsOwnPage) return;
   var token = ${toScriptLiteral(token)};
   var knownUserId = ${toScriptLiteral(userId)};
@@ -71,7 +78,11 @@ export function buildTokenScript({
       } catch (error) {}
     }
   }
-  if (typeof ${sendTokenToServer} === 'function') ${sendTokenToServer}(token, payload.user_id);
+${isRegistering ? registrationCall(sendTokenToServer) : ''}})();`;
+}
+
+function registrationCall(sendTokenToServer: string): string {
+  return `  if (typeof ${sendTokenToServer} === 'function') ${sendTokenToServer}(token, payload.user_id);
   else zkRegisterToken(payload);
-})();`;
+`;
 }

@@ -4,18 +4,23 @@ import { registrationHelpers } from './tokenRegistration';
 import { scriptMarker } from './scriptName';
 
 /**
- * Finds the logged-in user's id in the page, reports it and registers the page's token for it.
- * The report carries `logoutCount`, the logouts the app had seen when it started the script. Runs
- * only in a page of `pageOrigin`, the site's origin the app found the WebView on.
+ * Finds the logged-in user's id in the page, reports it and, unless `isRegistering` is false,
+ * registers the page's token for it. The report carries `logoutCount`, the logouts the app had
+ * seen when it started the script. Runs only in a page of `pageOrigin`, the site's origin the app
+ * found the WebView on.
  */
-export function buildUserIdScript(logoutCount: number, pageOrigin: string): string {
+export function buildUserIdScript(
+  logoutCount: number,
+  pageOrigin: string,
+  isRegistering = true,
+): string {
   const auth = onWindow('ZarnikAuth');
   const publishedUserId = onWindow(pageGlobals.userId);
   const nativeFcmToken = onWindow(pageGlobals.nativeFcmToken);
   const attribute = toScriptLiteral(pageMarkup.userIdAttribute);
   return `${scriptMarker('user-id')}(function () {
   try {
-    ${registrationHelpers(pageOrigin)}
+    ${registrationHelpers(pageOrigin, isRegistering)}
     if (!zkIsOwnPage) return;
     var userId = '';
     var meta = document.querySelector(${toScriptLiteral(`meta[name="${pageMarkup.userIdMetaName}"]`)});
@@ -33,7 +38,12 @@ export function buildUserIdScript(logoutCount: number, pageOrigin: string): stri
       report[${toScriptLiteral(authLogoutCountField)}] = ${Math.floor(logoutCount)};
       ${auth}.postMessage(JSON.stringify(report));
     }
-    if (${nativeFcmToken}) {
+${isRegistering ? registrationOfPageToken(nativeFcmToken) : ''}  } catch (error) {}
+})();`;
+}
+
+function registrationOfPageToken(nativeFcmToken: string): string {
+  return `    if (${nativeFcmToken}) {
       zkRegisterToken({
         token: ${nativeFcmToken},
         topic: 'users',
@@ -41,6 +51,5 @@ export function buildUserIdScript(logoutCount: number, pageOrigin: string): stri
         user_id: zkRegistrationUserId(userId)
       });
     }
-  } catch (error) {}
-})();`;
+`;
 }
