@@ -42,8 +42,8 @@ export class ChromiumWebViewController implements WebViewController {
     this.driver = new FrameWebViewDriver(
       { page, frame: () => page.mainFrame(), isWebViewWindow: 'window.top === window' },
       {
-        decideNavigation: (url) => {
-          const answer = () => this.delegate?.onNavigationRequest(url) ?? 'navigate';
+        decideNavigation: (url, source) => {
+          const answer = () => this.delegate?.onNavigationRequest(url, source) ?? 'navigate';
           const delay = options.answerDelayMs ?? 0;
           return delay === 0
             ? answer()

@@ -4,6 +4,7 @@ import { bridgeObjectName } from '../../src/page_bridge/channelNames';
 import { channelShimScript } from '../../src/page_bridge/scripts/channelShim';
 import type {
   NavigationDecision,
+  NavigationRequestSource,
   RenderProcessGone,
   ScrollPosition,
   WebResourceError,
@@ -16,7 +17,11 @@ import { webViewDownloadOf, type WebViewDownload } from './webViewDownloads';
 
 /** What the driver reports about the WebView's pages, as react-native-webview on Android would. */
 export type FrameWebViewEvents = {
-  decideNavigation: (url: string) => NavigationDecision | Promise<NavigationDecision>;
+  /** `source` where the driver knows the frame and the gesture, as the phone's WebView tells them. */
+  decideNavigation: (
+    url: string,
+    source?: NavigationRequestSource,
+  ) => NavigationDecision | Promise<NavigationDecision>;
   /** A new document in the main frame, never a same-document history change. */
   pageStarted: (url: string) => void;
   progress: (progress: number) => void;
@@ -345,9 +350,19 @@ export class FrameWebViewDriver {
         if (isMainFrame) this.isHistoryStepPending = true;
         return;
       case 'otherScheme':
-        // Android asks about other schemes in every frame, and about no sub-frame's http(s)
-        // navigation; the preview loads none of them.
-        if (isAddress(signal[1]) && !webSchemes.test(signal[1])) await this.decideInTime(signal[1]);
+        // Android asks about other schemes in every frame, with the frame and the gesture, and
+        // about no sub-frame's http(s) navigation; the preview loads none of them.
+        if (isAddress(signal[1]) && !webSchemes.test(signal[1])) {
+          // Any script of the frame can send the signal: a gesture it claims counts only while
+          // the frame has the user's activation, which no script can give itself.
+          const hasGesture =
+            signal[2] === true &&
+            (await frame.evaluate('navigator.userActivation.isActive').then(
+              (isActive) => isActive === true,
+              () => false,
+            ));
+          await this.decideInTime(signal[1], { isForMainFrame: isMainFrame, hasGesture });
+        }
         return;
       case 'openWindow':
         // A new window, whichever frame opens it, is the WebView's page's to load.
@@ -423,9 +438,9 @@ export class FrameWebViewDriver {
   }
 
   /** The app's answer, or "navigate" once the library's lock has waited long enough. */
-  private decideInTime(url: string): Promise<NavigationDecision> {
+  private decideInTime(url: string, source?: NavigationRequestSource): Promise<NavigationDecision> {
     return Promise.race([
-      Promise.resolve(this.events.decideNavigation(url)).catch(() => 'navigate' as const),
+      Promise.resolve(this.events.decideNavigation(url, source)).catch(() => 'navigate' as const),
       new Promise<NavigationDecision>((resolve) =>
         setTimeout(() => resolve('navigate'), navigationAnswerTimeoutMs),
       ),

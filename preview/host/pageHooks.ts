@@ -5,7 +5,8 @@ export type PageSignal =
   | ['load', string]
   | ['scroll', number, number]
   | ['historyStep']
-  | ['otherScheme', string]
+  /** The address, and whether a user's gesture started the navigation (as Android's request tells). */
+  | ['otherScheme', string, boolean]
   | ['openWindow', string]
   | ['mouseDrag', 'start' | 'move' | 'end', number, number];
 
@@ -25,8 +26,9 @@ export type PageHooksOptions = {
  * - links and forms aimed at a new window open none: with a user gesture they go to the driver as
  *   the library's onOpenWindow, without one nothing happens (window.open with no gesture is
  *   blocked in the WebView);
- * - links with schemes other than http(s) go to the driver's navigation question instead of the
- *   browser's protocol prompt, which would freeze the preview;
+ * - links and scripted navigations with schemes other than http(s) go to the driver's navigation
+ *   question, with whether a gesture started them, instead of the browser's protocol prompt,
+ *   which would freeze the preview;
  * - in an iframe WebView, links aimed at the top window go to the WebView's frame, the top of
  *   the phone's page, instead of replacing the shell;
  * - history steps the page takes are announced, since Android does not ask about them;
@@ -83,7 +85,7 @@ export function pageHooksScript({
     var href = link.href;
     if (!webSchemes.test(href)) {
       event.preventDefault();
-      send(['otherScheme', href]);
+      send(['otherScheme', href, hasGesture()]);
       return;
     }
     var target = effectiveTarget(link, null);
@@ -111,6 +113,18 @@ export function pageHooksScript({
     }
     aimAtWebView(form, target);
   });
+
+  // A script's navigation to another scheme (location.href = 'intent:…'), in any frame: the
+  // WebView asks about it as about a link, where the browser would bring up its protocol prompt.
+  // The Navigation API raises a cancellable event for it, cross-site sub-frames included.
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', function (event) {
+      var href = event.destination.url;
+      if (webSchemes.test(href) || !event.cancelable) return;
+      event.preventDefault();
+      send(['otherScheme', href, event.userInitiated || hasGesture()]);
+    });
+  }
 
   var open = window.open;
   window.open = function (url, target, features) {

@@ -138,8 +138,10 @@ async function start(
       fetchableHosts: [siteHost],
     },
     {
-      decideNavigation: async (url) =>
-        (await toShell({ kind: 'decideNavigation', url })) === 'prevent' ? 'prevent' : 'navigate',
+      decideNavigation: async (url, source) =>
+        (await toShell({ kind: 'decideNavigation', url, source })) === 'prevent'
+          ? 'prevent'
+          : 'navigate',
       pageStarted: (url) => void toShell({ kind: 'pageStarted', url }),
       progress: (progress) => void toShell({ kind: 'progress', progress }),
       pageFinished: (url) => void toShell({ kind: 'pageFinished', url }),

@@ -146,7 +146,7 @@ export class PreviewWebViewController implements WebViewController {
     const delegate = this.delegate;
     switch (event.kind) {
       case 'decideNavigation':
-        return delegate?.onNavigationRequest(event.url) ?? 'navigate';
+        return delegate?.onNavigationRequest(event.url, event.source) ?? 'navigate';
       case 'pageStarted':
         return delegate?.onPageStarted(event.url);
       case 'progress':

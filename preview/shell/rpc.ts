@@ -1,4 +1,5 @@
 import type { HttpRequest } from '../../src/platform/HttpClient';
+import type { NavigationRequestSource } from '../../src/platform/WebViewController';
 import type { GoogleIdTokenClaims } from './googleIdTokenClaims';
 
 /** Names shared by the preview host and the shell page. */
@@ -30,7 +31,7 @@ export type HostCall =
 
 /** What the host tells the shell about the WebView. */
 export type ShellEvent =
-  | { kind: 'decideNavigation'; url: string }
+  | { kind: 'decideNavigation'; url: string; source?: NavigationRequestSource }
   | { kind: 'pageStarted'; url: string }
   | { kind: 'progress'; progress: number }
   | { kind: 'pageFinished'; url: string }

@@ -36,6 +36,7 @@ export type NavigationRule =
   | 'googleAccountsHost'
   | 'googleSignInPath'
   | 'otherScheme'
+  | 'subFrameWithoutGesture'
   | 'unparsable';
 
 export type NavigationReport = {

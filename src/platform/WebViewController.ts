@@ -8,11 +8,19 @@ export type WebResourceError = {
 };
 
 /**
+ * What the WebView tells of a navigation request besides its address: whether it is the main
+ * frame's, and whether a user's gesture (a tap) started it. A sub-frame is asked about only for
+ * schemes other than http(s).
+ */
+export type NavigationRequestSource = { isForMainFrame: boolean; hasGesture: boolean };
+
+/**
  * The five page callbacks. The navigation request must answer synchronously: the WebView gives
  * up waiting and loads after a short time, so side effects start after the decision returns.
  */
 export type NavigationDelegate = {
-  onNavigationRequest(url: string): NavigationDecision;
+  /** `source` is undefined where the WebView does not tell. */
+  onNavigationRequest(url: string, source?: NavigationRequestSource): NavigationDecision;
   /** A new document in the main frame; same-document history changes (pushState, hash) are not. */
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;

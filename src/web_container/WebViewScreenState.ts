@@ -15,6 +15,7 @@ import { handleNativeShare } from './share/nativeShare';
 import { handleNativeGoogleSignIn } from './signIn/nativeGoogleSignIn';
 import type {
   NavigationDecision,
+  NavigationRequestSource,
   RenderProcessGone,
   WebViewController,
 } from '../platform/WebViewController';
@@ -285,8 +286,8 @@ export class _WebViewScreenState {
 
   _handleIncomingLink = (): void => handleIncomingLink(this);
 
-  _onNavigationRequest(url: string): NavigationDecision {
-    return onNavigationRequest(this, url);
+  _onNavigationRequest(url: string, source?: NavigationRequestSource): NavigationDecision {
+    return onNavigationRequest(this, url, source);
   }
 
   _openExternalUrl(url: string, report?: ReportOutcome): Promise<void> {

@@ -1,5 +1,5 @@
 import type { NavigationReport } from '../platform/Diagnostics';
-import type { NavigationDecision } from '../platform/WebViewController';
+import type { NavigationDecision, NavigationRequestSource } from '../platform/WebViewController';
 import { actedOn, ignoreOutcome, refused, type ReportOutcome } from './channelOutcome';
 import { rewriteExternalUrl } from './externalUrl';
 import { decideNavigation, type NavigationVerdict } from './navigationPolicy';
@@ -33,8 +33,12 @@ export function handleNotificationRoute(state: _WebViewScreenState): void {
   notificationRoute.value = null;
 }
 
-export function onNavigationRequest(state: _WebViewScreenState, url: string): NavigationDecision {
-  const verdict = decideAndReport(state, url, 'webView');
+export function onNavigationRequest(
+  state: _WebViewScreenState,
+  url: string,
+  source?: NavigationRequestSource,
+): NavigationDecision {
+  const verdict = decideAndReport(state, url, 'webView', source);
   if (verdict.decision === 'prevent') {
     // The WebView is still waiting for the answer: start the effect once it has it.
     void Promise.resolve().then(() => startNavigationEffect(state, verdict));
@@ -46,8 +50,9 @@ function decideAndReport(
   state: _WebViewScreenState,
   url: string,
   askedBy: NavigationReport['askedBy'],
+  source?: NavigationRequestSource,
 ): NavigationVerdict {
-  const verdict = decideNavigation(url, state.ports.config);
+  const verdict = decideNavigation(url, state.ports.config, source);
   state.ports.diagnostics?.navigation({
     url,
     decision: verdict.decision,

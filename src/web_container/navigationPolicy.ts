@@ -1,5 +1,6 @@
 import type { BuildConfig } from '../config/buildConfig';
 import type { NavigationRule } from '../platform/Diagnostics';
+import type { NavigationRequestSource } from '../platform/WebViewController';
 import { isOwnHost } from './ownHosts';
 
 type PolicyConfig = Pick<
@@ -20,10 +21,15 @@ export type NavigationVerdict = { rule: NavigationRule } & (
 );
 
 /**
- * Decides one navigation request. Pure and synchronous: the WebView waits for the answer, so the
- * verdict's effect is started by the caller after it has answered.
+ * Decides one navigation request; `source` is what the WebView tells of it, undefined where it
+ * does not tell (then as the main frame's, tapped). Pure and synchronous: the WebView waits for the
+ * answer, so the verdict's effect is started by the caller after it has answered.
  */
-export function decideNavigation(url: string, config: PolicyConfig): NavigationVerdict {
+export function decideNavigation(
+  url: string,
+  config: PolicyConfig,
+  source?: NavigationRequestSource,
+): NavigationVerdict {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -33,6 +39,11 @@ export function decideNavigation(url: string, config: PolicyConfig): NavigationV
   }
   const scheme = parsed.protocol.slice(0, -1).toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') {
+    // A frame the site embeds (an advert, a widget) may run a script of a third party: it must
+    // not start another app (a store page, a dialler) unless the user tapped in it.
+    if (source && !source.isForMainFrame && !source.hasGesture) {
+      return { decision: 'prevent', then: 'nothing', rule: 'subFrameWithoutGesture' };
+    }
     return {
       decision: 'prevent',
       then: 'launchOtherScheme',

@@ -25,7 +25,7 @@ export function initWebViewController(state: _WebViewScreenState): void {
     controller.addJavaScriptChannel(name, (message) => onChannelMessage(state, name, message));
   }
   controller.setNavigationDelegate({
-    onNavigationRequest: (url) => state._onNavigationRequest(url),
+    onNavigationRequest: (url, source) => state._onNavigationRequest(url, source),
     onPageStarted: (url) => onPageStarted(state, url),
     onPageFinished: (url) => onPageFinished(state, url),
     onProgress: (progress) => onProgress(state, progress),

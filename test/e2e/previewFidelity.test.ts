@@ -46,7 +46,11 @@ const foreign: FixtureServer = new FixtureServer({
   '/landing': page(() => '<h1>Landing</h1>'),
   '/forger': page(
     () => `<a id="call" href="tel:+8801712345678">Call</a>
-      <a id="blank" href="${site.origin()}/opened" target="_blank">Open</a>`,
+      <a id="blank" href="${site.origin()}/opened" target="_blank">Open</a>
+      <script>
+        // A third party's script, started by a message: no tap of the user's reaches it.
+        addEventListener('message', (event) => { location.href = event.data; });
+      </script>`,
   ),
   // What a foreign page that got in does against an in-page check: it loops replaceState.
   '/looper': page(
@@ -107,7 +111,13 @@ async function eventually<T>(read: () => Promise<T>, isDone: (value: T) => boole
   }
 }
 
-type ShellEvent = { kind: string; url?: string; data?: string; senderOrigin?: string };
+type ShellEvent = {
+  kind: string;
+  url?: string;
+  data?: string;
+  senderOrigin?: string;
+  source?: { isForMainFrame: boolean; hasGesture: boolean };
+};
 
 /** What the host told the shell's WebView, in order: navigation questions, posts, page starts. */
 async function recordShellEvents(preview: Preview): Promise<() => Promise<ShellEvent[]>> {
@@ -169,7 +179,8 @@ describe("the preview's WebView, as the phone's, with frames, redirects and down
     const forger = childFrame(frame, 'forger');
     await forger.waitForFunction(() => document.readyState === 'complete');
     // Sent by name, as a script of that frame could: a history step would let the main frame's
-    // next navigation go unasked, and a web address is no other scheme.
+    // next navigation go unasked, a web address is no other scheme, and another scheme claims
+    // no gesture, so a sub-frame launches nothing with it.
     await forger.evaluate((address) => {
       const send = (window as unknown as Record<string, (signal: unknown[]) => void>)
         .__zkWebViewSend!;
@@ -177,8 +188,12 @@ describe("the preview's WebView, as the phone's, with frames, redirects and down
       send(['otherScheme', address]);
       send(['otherScheme', 'tel:+8801700000000']);
     }, foreignUrl('/forged'));
-    await waitUntil(() => launched(preview).includes('tel:+8801700000000'), 15_000);
+    // A tap after them: its launch comes after whatever theirs would have been.
+    const before = launched(preview).length;
+    await forger.click('#call');
+    await waitUntil(() => launched(preview).slice(before).includes('tel:+8801712345678'), 15_000);
     expect(launched(preview)).not.toContain(foreignUrl('/forged'));
+    expect(launched(preview)).not.toContain('tel:+8801700000000');
     await frame.click('#out');
     await waitUntil(() => launched(preview).includes(foreignUrl('/page')), 15_000);
     expect(path()).toBe('/forged');
@@ -190,6 +205,42 @@ describe("the preview's WebView, as the phone's, with frames, redirects and down
     await forger.click('#call');
     await waitUntil(() => launched(preview).includes('tel:+8801712345678'), 15_000);
     await Promise.all([frame.waitForURL(siteUrl('/opened')), forger.click('#blank')]);
+  });
+
+  it("launches nothing for a sub-frame's scripted navigation to another scheme, then a tapped one", async () => {
+    const from = (await shellEvents()).length;
+    const frame = await show('/forged');
+    const forger = childFrame(frame, 'forger');
+    // Nothing is evaluated in the frame: Playwright's evaluation gives it the user's activation.
+    await forger.waitForLoadState('load');
+    const scripted = 'intent://details?id=com.example.game#Intent;scheme=market;end';
+    const before = launched(preview).length;
+    // Posted by the page: the frame's script starts the navigation on its own.
+    await frame.evaluate((to) => window.frames[0]!.postMessage(to, '*'), scripted);
+    await eventually(
+      () => eventsOf('decideNavigation', from),
+      (events) => events.some((event) => event.url === scripted),
+    );
+    await forger.click('#call');
+    await waitUntil(() => launched(preview).slice(before).includes('tel:+8801712345678'), 15_000);
+    expect(launched(preview).slice(before)).toEqual(['tel:+8801712345678']);
+    const asked = (await eventsOf('decideNavigation', from)).filter(
+      (event) => !event.url?.startsWith('http'),
+    );
+    expect(asked).toEqual([
+      {
+        kind: 'decideNavigation',
+        url: scripted,
+        source: { isForMainFrame: false, hasGesture: false },
+      },
+      {
+        kind: 'decideNavigation',
+        url: 'tel:+8801712345678',
+        source: { isForMainFrame: false, hasGesture: true },
+      },
+    ]);
+    // The frame stays on its page: the navigation was stopped, not left to the browser.
+    expect(forger.url()).toBe(foreignUrl('/forger'));
   });
 
   it('reports the origin of the document that posted, "null" for a sandboxed one', async () => {

@@ -23,6 +23,7 @@ const ruleTexts: Record<NavigationRule, string> = {
   googleAccountsHost: 'Google accounts host: native Google sign-in',
   googleSignInPath: 'path ends with /auth/google: native Google sign-in',
   otherScheme: 'another scheme: handed to the app that takes it',
+  subFrameWithoutGesture: 'another scheme from a sub-frame without a tap: nothing launched',
   unparsable: 'not an address: nothing happens',
 };
 

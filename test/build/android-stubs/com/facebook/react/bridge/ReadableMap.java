@@ -1,3 +1,5 @@
 package com.facebook.react.bridge;
 
-public interface ReadableMap {}
+public interface ReadableMap {
+  boolean hasKey(String name);
+}

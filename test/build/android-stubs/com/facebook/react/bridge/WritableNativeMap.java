@@ -4,6 +4,11 @@ public class WritableNativeMap implements WritableMap {
   public WritableNativeMap() {}
 
   @Override
+  public boolean hasKey(String name) {
+    return false;
+  }
+
+  @Override
   public void putBoolean(String key, boolean value) {}
 
   @Override
