@@ -13,6 +13,7 @@ const platformLibraries = [
   'expo-constants',
   'expo-file-system',
   'expo-haptics',
+  'expo-keep-awake',
   'expo-navigation-bar',
   'expo-screen-orientation',
   'expo-status-bar',

@@ -66,6 +66,7 @@ const config = createBuildConfig({
   clickActionMarker: developmentDefaults.clickActionMarker,
   searchProbeHost: developmentDefaults.searchProbeHost,
   resolverProbeHost: developmentDefaults.resolverProbeHost,
+  isFullscreenLandscapeAllowed: false,
 });
 /** The origins the phone's WebView gives the bridge to (the app's built-in rules). */
 const bridgeOrigins = bridgeOriginRules(config);

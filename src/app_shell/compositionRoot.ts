@@ -7,6 +7,8 @@ import { createNativeDnsResolver } from '../platform/adapters/zarnikNativeDns';
 import { openAsyncStoragePreferenceStore } from '../platform/adapters/asyncStoragePreferenceStore';
 import { readEmbeddedDeploymentSettings } from '../platform/adapters/embeddedDeploymentSettings';
 import { expoOrientation } from '../platform/adapters/expoOrientation';
+import { createExpoFullscreenOrientation } from '../platform/adapters/expoOrientation';
+import { expoKeepAwake } from '../platform/adapters/expoKeepAwake';
 import { androidNotificationPermission } from '../platform/adapters/androidNotificationPermission';
 import { reactNativeAppActivity } from '../platform/adapters/reactNativeAppActivity';
 import { reactNativeAccessibility } from '../platform/adapters/reactNativeAccessibility';
@@ -109,6 +111,13 @@ export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatfor
         new ReactNativeWebViewController({
           acceptsSender: (origin) => isOwnOrigin(origin, config),
           scheduler,
+          pageMedia: {
+            keepAwake: expoKeepAwake,
+            fullscreenOrientation: createExpoFullscreenOrientation(
+              config.isFullscreenLandscapeAllowed,
+            ),
+            backActions: backHandlerBackActions,
+          },
         }),
       WebViewSurface: ReactNativeWebViewSurface,
     },

@@ -25,6 +25,11 @@ export type DeploymentSettings = {
   clickActionMarker: string;
   searchProbeHost: string;
   resolverProbeHost: string;
+  /**
+   * Whether a video the page shows fullscreen may turn the screen to landscape. Off, the app
+   * stays portrait then too, as everywhere else.
+   */
+  isFullscreenLandscapeAllowed: boolean;
 };
 
 export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
@@ -48,6 +53,7 @@ export const settingNames = {
   clickActionMarker: 'ZARNIK_CLICK_ACTION_MARKER',
   searchProbeHost: 'ZARNIK_SEARCH_PROBE_HOST',
   resolverProbeHost: 'ZARNIK_RESOLVER_PROBE_HOST',
+  fullscreenLandscape: 'ZARNIK_FULLSCREEN_LANDSCAPE',
   firebase: {
     apiKey: 'ZARNIK_FIREBASE_API_KEY',
     appId: 'ZARNIK_FIREBASE_APP_ID',
@@ -106,7 +112,18 @@ export function resolveDeploymentSettings(env: BuildEnvironment): DeploymentSett
       settingNames.resolverProbeHost,
       developmentDefaults.resolverProbeHost,
     ),
+    isFullscreenLandscapeAllowed: resolveSwitch(
+      read(settingNames.fullscreenLandscape),
+      settingNames.fullscreenLandscape,
+    ),
   };
+}
+
+/** An on/off setting: "true" or "false", off when left out; anything else fails the build. */
+function resolveSwitch(given: string, name: string): boolean {
+  if (given === '' || given === 'false') return false;
+  if (given === 'true') return true;
+  throw new Error(`${name} must be "true" or "false", not "${given}".`);
 }
 
 function resolveSiteOrigin(given: string, isRelease: boolean): string {

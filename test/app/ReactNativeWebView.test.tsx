@@ -6,7 +6,10 @@ import {
   ReactNativeWebViewController,
   ReactNativeWebViewSurface,
 } from '../../src/platform/adapters/ReactNativeWebView';
-import type { NavigationDecision } from '../../src/platform/WebViewController';
+import type {
+  NavigationDecision,
+  NavigationRequestSource,
+} from '../../src/platform/WebViewController';
 import { webViewSettings } from '../../src/web_container/webViewSettings';
 import { FakeScheduler } from '../support/FakeScheduler';
 import { settle } from '../support/fakes';
@@ -126,8 +129,9 @@ function drawController() {
     scheduler,
   });
   const delegate = {
-    onNavigationRequest: jest.fn((url: string): NavigationDecision =>
-      url.startsWith(site) ? 'navigate' : 'prevent',
+    onNavigationRequest: jest.fn(
+      (url: string, _source?: NavigationRequestSource): NavigationDecision =>
+        url.startsWith(site) ? 'navigate' : 'prevent',
     ),
     onPageStarted: jest.fn(),
     onPageFinished: jest.fn(),
@@ -186,9 +190,44 @@ describe('the react-native-webview adapter, through the library', () => {
     ['another scheme', 'tel:+8801712345678', false],
   ])('answers the navigation question for %s through the library lock', (_case, url, allowed) => {
     const { delegate } = drawController();
-    emit('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, isTopFrame: true });
-    expect(delegate.onNavigationRequest).toHaveBeenCalledWith(url);
+    emit('onShouldStartLoadWithRequest', {
+      url,
+      lockIdentifier: 7,
+      isTopFrame: true,
+      hasGesture: true,
+    });
+    expect(delegate.onNavigationRequest).toHaveBeenCalledWith(url, {
+      isForMainFrame: true,
+      hasGesture: true,
+    });
     expect(mockNative.lockAnswers).toEqual([[allowed, 7]]);
+  });
+
+  it.each([
+    [
+      'a sub-frame without a tap',
+      { isTopFrame: false, hasGesture: false },
+      { isForMainFrame: false, hasGesture: false },
+    ],
+    [
+      'a tap in a sub-frame',
+      { isTopFrame: false, hasGesture: true },
+      { isForMainFrame: false, hasGesture: true },
+    ],
+    [
+      'the main frame without a tap',
+      { isTopFrame: true, hasGesture: false },
+      { isForMainFrame: true, hasGesture: false },
+    ],
+    // The unpatched library's event: its word "top frame" alone, said of every request.
+    ['a request the library calls the top frame’s, no more', { isTopFrame: true }, undefined],
+    ['a request that tells nothing', {}, undefined],
+  ])('asks the policy about %s with what the WebView told', (_case, told, source) => {
+    const { delegate } = drawController();
+    const url = 'intent://details?id=com.example.game#Intent;scheme=market;end';
+    emit('onShouldStartLoadWithRequest', { url, lockIdentifier: 9, ...told });
+    expect(delegate.onNavigationRequest.mock.calls).toEqual([[url, source]]);
+    expect(mockNative.lockAnswers).toEqual([[false, 9]]);
   });
 
   it('reports a page start for each new document only, not for route changes', () => {

@@ -113,12 +113,14 @@ describe('the main frame’s secret', () => {
     const { controller } = drawController();
     const secret = secretOfView();
     expect(secret).toMatch(/^[0-9a-f]{32}$/);
-    // The page-start signal and the channel shim before the content, the shim again at finish.
+    // The page-start signal, the channel shim and the media hook before the content, the shim
+    // and the hook again at finish.
     expect(secretsIn(mockNative.props?.injectedJavaScriptBeforeContentLoaded)).toEqual([
       secret,
       secret,
+      secret,
     ]);
-    expect(secretsIn(mockNative.props?.injectedJavaScript)).toEqual([secret]);
+    expect(secretsIn(mockNative.props?.injectedJavaScript)).toEqual([secret, secret]);
     void controller.runJavaScriptReturningResult('document.title', 1000);
     await act(() => controller.runJavaScript('window.title'));
     const [result, plain] = mockNative.commands.map(([, script]) => script);
@@ -155,7 +157,7 @@ describe('the main frame’s secret', () => {
     emit('onLoadingStart', { url: 'https://ads.example/landing', loading: true, canGoBack: true });
     const after = secretOfView();
     expect(after).not.toBe(before);
-    expect(secretsIn(mockNative.props?.injectedJavaScript)).toEqual([after]);
+    expect(secretsIn(mockNative.props?.injectedJavaScript)).toEqual([after, after]);
     emit('onLoadingStart', { url: `${site}/home`, loading: true, canGoBack: true });
     emit('onMessage', { data: authPost({ zkSecret: before }), url: `${site}/home` });
     expect(onAuth).not.toHaveBeenCalled();

@@ -28,6 +28,7 @@ describe('deployment settings', () => {
       ZARNIK_FIREBASE_PROJECT_ID: 'p',
       ZARNIK_FIREBASE_DATABASE_URL: 'https://p.example',
       ZARNIK_FIREBASE_STORAGE_BUCKET: 'p.appspot.com',
+      ZARNIK_FULLSCREEN_LANDSCAPE: 'true',
     });
     expect(settings).toEqual({
       isDevelopmentBuild: false,
@@ -37,6 +38,7 @@ describe('deployment settings', () => {
       clickActionMarker: 'FCM_OPEN',
       searchProbeHost: 'search.example',
       resolverProbeHost: 'dns.example',
+      isFullscreenLandscapeAllowed: true,
       builtInFirebaseOptions: {
         apiKey: 'k',
         appId: '1:2:android:3',
@@ -48,7 +50,24 @@ describe('deployment settings', () => {
     });
   });
 
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['', false],
+    [' false ', false],
+    ['true', true],
+  ])(
+    'reads ZARNIK_FULLSCREEN_LANDSCAPE %j as landscape allowed: %s (off unless asked)',
+    (given, allowed) => {
+      const settings = resolveDeploymentSettings({ ZARNIK_FULLSCREEN_LANDSCAPE: given });
+      expect(settings.isFullscreenLandscapeAllowed).toBe(allowed);
+    },
+  );
+
   it.each([
+    [
+      { ZARNIK_FULLSCREEN_LANDSCAPE: 'yes' },
+      /ZARNIK_FULLSCREEN_LANDSCAPE must be "true" or "false"/,
+    ],
     [{ ZARNIK_BUILD_PROFILE: 'release' }, /needs ZARNIK_SITE_ORIGIN/],
     [{ NODE_ENV: 'production' }, /needs ZARNIK_SITE_ORIGIN/],
     [

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { PixelRatio, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -6,6 +6,10 @@ import { BridgeInbox } from '../../page_bridge/BridgeInbox';
 import { newBridgeSecret } from '../../page_bridge/bridgeSecret';
 import { buildLoadFromPageScript } from '../../page_bridge/scripts/loadFromPageScript';
 import { buildChannelShimScript } from '../../page_bridge/scripts/channelShim';
+import {
+  buildMediaHookScript,
+  exitFullscreenScript,
+} from '../../page_bridge/scripts/mediaHookScript';
 import type { Cancel, Scheduler } from '../Scheduler';
 import type {
   ChannelMessage,
@@ -15,11 +19,14 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../WebViewController';
+import { PageMedia, type PageMediaPorts } from './pageMedia';
 import { buildPageStartSignalScript, DocumentFinishes, PageStarts } from './pageStarts';
 
 export type ReactNativeWebViewOptions = {
   acceptsSender: (senderOrigin: string) => boolean;
   scheduler: Scheduler;
+  /** Where the page's videos reach the phone; without them a video changes nothing natively. */
+  pageMedia?: PageMediaPorts;
 };
 
 type Source = { uri: string; method?: 'GET' };
@@ -73,10 +80,16 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly scheduler: Scheduler;
   private readonly acceptsSender: (senderOrigin: string) => boolean;
   private readonly listeners = new Set<() => void>();
+  private readonly pageMedia: PageMedia;
 
   constructor(options: ReactNativeWebViewOptions) {
     this.scheduler = options.scheduler;
     this.acceptsSender = options.acceptsSender;
+    this.pageMedia = new PageMedia(options.pageMedia ?? null, {
+      acceptsSender: options.acceptsSender,
+      mainFrameSecret: () => this.bridgeSecret,
+      exitFullscreen: () => this.webView?.injectJavaScript(exitFullscreenScript),
+    });
     this.inbox = new BridgeInbox({
       acceptsSender: options.acceptsSender,
       scheduler: options.scheduler,
@@ -91,9 +104,15 @@ export class ReactNativeWebViewController implements WebViewController {
     return [...own, ...this.addedStartScripts].join('\n');
   }
 
-  /** The channel shim again, for a page whose before-content run came too early or not at all. */
+  /**
+   * The channel shim and the media hook again, for a page whose before-content run came too early
+   * or not at all (each does nothing the second time in a document).
+   */
   get pageFinishScript(): string {
-    return buildChannelShimScript(this.bridgeSecret);
+    return [
+      buildChannelShimScript(this.bridgeSecret),
+      buildMediaHookScript(this.bridgeSecret),
+    ].join('\n');
   }
 
   applySettings(settings: WebViewSettings): void {
@@ -123,6 +142,7 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   renewWebView(): void {
+    this.pageMedia.pageLeft();
     // The next load is the fresh view's first page: it waits for the view, as the first one did.
     this.viewKey += 1;
     this.webView = null;
@@ -253,10 +273,13 @@ export class ReactNativeWebViewController implements WebViewController {
    * undefined).
    */
   receivePost(data: string, senderUrl: string, isMainFrame: boolean | undefined): void {
-    if (!this.pageStarts.receive(data, senderUrl, isMainFrame)) {
-      this.inbox.receive(data, senderUrl, isMainFrame);
-    }
+    if (this.pageStarts.receive(data, senderUrl, isMainFrame)) return;
+    if (this.pageMedia.receive(data, senderUrl, isMainFrame)) return;
+    this.inbox.receive(data, senderUrl, isMainFrame);
   }
+
+  /** The surface is gone: its page's video with it. */
+  detachSurface = (): void => this.pageMedia.pageLeft();
 
   private renewBridgeSecret(): void {
     this.bridgeSecret = newBridgeSecret();
@@ -267,6 +290,8 @@ export class ReactNativeWebViewController implements WebViewController {
   private newPageStarts(): PageStarts {
     return new PageStarts(
       (url) => {
+        // A new document: Chromium has left the old one's fullscreen and stopped its media.
+        this.pageMedia.pageLeft();
         this.documentFinishes.pageStarted();
         this.delegate?.onPageStarted(url);
       },
@@ -302,6 +327,7 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
     controller.subscribe,
     () => controller.documentStartScript,
   );
+  useEffect(() => controller.detachSurface, [controller]);
   const settings = controller.settings;
   if (source === null || settings === null) {
     return <View style={{ flex: 1, backgroundColor: settings?.backgroundColor }} />;
@@ -320,6 +346,17 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
       setBuiltInZoomControls={settings.isZoomEnabled}
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+      // The page's fullscreen (a player's button, requestFullscreen) is shown by the library's
+      // chrome client only with this on; off, Android's WebView ignores the request. On showing it,
+      // RNCWebViewManager's client adds the player's view to the activity's content view over
+      // everything and hides the WebView, hides the system bars (immersive sticky, again on each
+      // resume), lets the window draw past them (FLAG_LAYOUT_NO_LIMITS), and sets the activity's
+      // requested orientation to "unspecified": the manifest's sensorPortrait no longer holds
+      // while it shows. On hiding it (the page leaves fullscreen, the view is destroyed) it puts
+      // all that back, the orientation as it found it when the client was made. It raises no
+      // event for either, so the app learns of it from the page (pageMedia.ts), and decides the
+      // orientation itself then (expoOrientation.ts).
+      allowsFullscreenVideo
       showsVerticalScrollIndicator={settings.showsVerticalScrollBar}
       showsHorizontalScrollIndicator={settings.showsHorizontalScrollBar}
       overScrollMode={settings.overScrollMode}
@@ -331,9 +368,20 @@ export function ReactNativeWebViewSurface({ controller }: { controller: WebViewC
       // reload() puts the library's loading view (white, with a spinner) over the page; the app
       // keeps the page on screen and shows its own indicator.
       renderLoading={() => <></>}
-      onShouldStartLoadWithRequest={(request) =>
-        delegate()?.onNavigationRequest(request.url) !== 'prevent'
-      }
+      onShouldStartLoadWithRequest={(request) => {
+        // The patched library tells the frame (isTopFrame) and the gesture from the WebView's
+        // request; where it tells neither as a boolean (an unpatched build, a WebView that gave
+        // the URL alone), the policy is asked as before.
+        const { isTopFrame, hasGesture } = request as {
+          isTopFrame?: unknown;
+          hasGesture?: unknown;
+        };
+        const source =
+          typeof isTopFrame === 'boolean' && typeof hasGesture === 'boolean'
+            ? { isForMainFrame: isTopFrame, hasGesture }
+            : undefined;
+        return delegate()?.onNavigationRequest(request.url, source) !== 'prevent';
+      }}
       // One window: a target=_blank link, a form posted to _blank and window.open load in this
       // WebView, as main-frame navigations the policy is asked about (a form's POST is not asked
       // about, as no POST is: the foreign-page guard is there for it). With multiple windows on,
