@@ -231,10 +231,10 @@ beforeAll(async () => {
       .map(([id, text]) => `${id}=${propertiesText(text)}`)
       .join('\n'),
   );
-  const casePaths = cases.map(([name, spec], index) =>
+  const casePaths = cases.map(([name, setup], index) =>
     writeFile(
       join(scratch, 'cases', `case-${index}.properties`),
-      Object.entries({ name, ...spec })
+      Object.entries({ name, ...setup })
         .map(([key, value]) => `${key}=${propertiesText(String(value))}`)
         .join('\n'),
     ),
@@ -262,10 +262,11 @@ function propertiesText(text: string): string {
 }
 
 describe('the native Firebase start', () => {
-  it.each(cases)('%s', (name, spec, apps) => {
+  it.each(cases)('%s', (name, setup, apps) => {
     const outcome = outcomes.find((entry) => entry.case === name);
     expect(outcome).toEqual({ case: name, apps, threw: null });
-    if (spec.settings === undefined || spec.runningAppId !== undefined || apps.length === 0) return;
-    expect(apps).toEqual([chooseFirebaseOptions(decodeCachedSettings(spec.settings), builtIn)]);
+    if (setup.settings === undefined || setup.runningAppId !== undefined || apps.length === 0)
+      return;
+    expect(apps).toEqual([chooseFirebaseOptions(decodeCachedSettings(setup.settings), builtIn)]);
   });
 });

@@ -65,11 +65,11 @@ beforeAll(async () => {
   ]);
   // One JVM for each Android version the cases name: the version is read once, as on a device.
   const cases = [...allCases];
-  for (const sdk of new Set(cases.map(([, spec]) => spec.sdk ?? 34))) {
+  for (const sdk of new Set(cases.map(([, setup]) => setup.sdk ?? 34))) {
     const paths = cases
-      .filter(([, spec]) => (spec.sdk ?? 34) === sdk)
-      .map(([name, spec], index) => {
-        const lines = Object.entries({ name, ...spec }).map(([key, value]) => `${key}=${value}`);
+      .filter(([, setup]) => (setup.sdk ?? 34) === sdk)
+      .map(([name, setup], index) => {
+        const lines = Object.entries({ name, ...setup }).map(([key, value]) => `${key}=${value}`);
         return writeFile(join(scratch, `cases-${sdk}`, `${index}.properties`), lines.join('\n'));
       });
     const stdout = await runOnJvm(classes, 'NativeModuleRunKt', {
@@ -184,9 +184,9 @@ const lookups: [string, string, Outcome['promise'], boolean][] = [
   ],
 ];
 
-exits.forEach(([name, spec]) => allCases.set(name, spec));
-handOvers.forEach(([name, spec]) =>
-  allCases.set(name, { function: 'openInBrowser', argument: apk, ...spec }),
+exits.forEach(([name, setup]) => allCases.set(name, setup));
+handOvers.forEach(([name, setup]) =>
+  allCases.set(name, { function: 'openInBrowser', argument: apk, ...setup }),
 );
 listings.forEach(([name, sdk]) =>
   allCases.set(name, {

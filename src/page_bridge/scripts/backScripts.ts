@@ -86,8 +86,8 @@ export function buildBackScript(actBeforeEpochMs: number, rootPaths: readonly st
     }
     return ${outcome('closedModal')};
   }
-  var rootPaths = [${rootPaths.map(toScriptLiteral).join(', ')}];
-  if (rootPaths.indexOf(window.location.pathname) !== -1) return ${outcome('rootPage')};
+  var path = window.location.pathname;
+  if (${rootPaths.map((root) => `path === ${toScriptLiteral(root)}`).join(' || ') || 'false'}) return ${outcome('rootPage')};
   var navigation = window.navigation;
   var canGoBack = navigation && typeof navigation.canGoBack === 'boolean'
     ? navigation.canGoBack

@@ -78,9 +78,12 @@ export const styleSheetScript = `(${putStyleElement})(${css});`;
  */
 export function buildAppModeSheetStartScript(ownHosts: readonly string[]): string {
   return `${scriptMarker('app-mode-sheet')}(function () {
-  var hosts = [${ownHosts.map((host) => toScriptLiteral(host.toLowerCase())).join(', ')}];
-  var isOwnPage = /^https?:$/.test(location.protocol) &&
-    hosts.indexOf(location.hostname.toLowerCase()) !== -1;
+  // Compared with === alone (the URL parser gives the host lower-cased): no method the page
+  // could have replaced decides where the sheet goes.
+  var protocol = location.protocol;
+  var host = location.hostname;
+  var isOwnPage = (protocol === 'http:' || protocol === 'https:') &&
+    (${ownHosts.map((host) => `host === ${toScriptLiteral(host.toLowerCase())}`).join(' || ') || 'false'});
   if (isOwnPage) (${adoptSheet})(${css});
 })();`;
 }
