@@ -1,5 +1,6 @@
 import type { WebViewController } from '../platform/WebViewController';
 import { decideNavigation } from './navigationPolicy';
+import { ownOriginOf } from './ownHosts';
 
 export type ForeignPageGuardPorts = {
   config: Parameters<typeof decideNavigation>[1];
@@ -36,7 +37,9 @@ export class ForeignPageGuard {
   isRefusedPage(url: string, event: 'started' | 'finished'): boolean {
     if (!/^https?:/i.test(url)) return false;
     if (decideNavigation(url, this.ports.config).decision === 'navigate') {
-      this.lastSitePage = url;
+      // The policy keeps another port or scheme of the site's host inside, but it is not the
+      // site: a refused page is never left for one.
+      if (ownOriginOf(url, this.ports.config) !== null) this.lastSitePage = url;
       this.startedRefusedPage = null;
       return false;
     }

@@ -48,6 +48,15 @@ describe('a refused page that got into the WebView', () => {
     expect(controller.loads).toEqual([sitePage, startPage]);
   });
 
+  it('is never left for a page of another port of the site host, which is not the site', async () => {
+    const { controller, delegate } = startScreen();
+    delegate.onPageStarted(sitePage);
+    delegate.onPageStarted('https://zarnik.test:8443/offer');
+    delegate.onPageStarted(foreignPage);
+    await settle();
+    expect(controller.loads).toEqual([sitePage]);
+  });
+
   it('is caught when it finishes, if its start went unreported', async () => {
     const { controller, delegate } = startScreen();
     delegate.onPageStarted(sitePage);
