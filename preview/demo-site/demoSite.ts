@@ -17,7 +17,9 @@ import {
   widgetPage,
   profilePage,
   kitScriptPath,
+  watchPage,
 } from './pages';
+import { matchVideo, matchVideoPath } from './matchVideo';
 import { ProfileStore, sendTicket } from './profile';
 
 export type ReceivedRequest = {
@@ -162,6 +164,11 @@ export async function startDemoSite(port = 0, options: DemoSiteOptions = {}): Pr
             readFileSync(join(__dirname, '../../site-kit/zarnikApp.global.js'), 'utf8'),
             'text/javascript; charset=utf-8',
           );
+        case '/watch':
+          return send(response, 200, watchPage(matchVideoPath));
+        case matchVideoPath:
+          response.writeHead(200, { 'content-type': 'audio/wav' });
+          return response.end(matchVideo());
         case '/received':
           return send(response, 200, receivedPage(received));
         case '/api/app-settings':

@@ -138,9 +138,42 @@ export function matchPage(number: number): string {
 <main class="app-wrapper"><h2 id="match-title">Match ${number}</h2><p>Coming up soon.</p>
   <p>${rulesButton}</p>
   <a id="next-match" class="join-main-btn" href="/match/${number + 1}">Next match</a>
+  <a id="watch-link" class="join-main-btn" href="/watch">Watch the last final</a>
   <a class="join-main-btn" href="/home">Home</a></main>
 ${overlays}
 ${siteScript}`,
+  );
+}
+
+/**
+ * A recorded match: an HTML5 video with the player's own buttons (play, pause, fullscreen), as an
+ * arena site's stream page has.
+ */
+export function watchPage(videoPath: string): string {
+  return layout(
+    'Watch',
+    `<header class="app-header">${menuButton}<h1>ZARNIK</h1></header>
+<main class="app-wrapper"><h2>Valorant Cup — Final</h2>
+  <video id="match-video" src="${escapeHtml(videoPath)}" preload="auto" playsinline
+    style="width: 100%; aspect-ratio: 16 / 9; background: #000"></video>
+  <p>
+    <button type="button" id="play-video" class="join-main-btn">Play</button>
+    <button type="button" id="pause-video" class="join-main-btn">Pause</button>
+    <button type="button" id="fullscreen-video" class="join-main-btn">Fullscreen</button>
+  </p>
+  <a class="join-main-btn" href="/home">Home</a></main>
+${overlays}
+${siteScript}
+<script>
+  (function () {
+    var video = document.getElementById('match-video');
+    document.getElementById('play-video').onclick = function () { video.play(); };
+    document.getElementById('pause-video').onclick = function () { video.pause(); };
+    document.getElementById('fullscreen-video').onclick = function () {
+      (video.requestFullscreen || video.webkitRequestFullscreen).call(video);
+    };
+  })();
+</script>`,
   );
 }
 

@@ -363,6 +363,42 @@ function createApi(preview: Preview, step: StepRunner): ScenarioApi {
         );
       }),
 
+    expectKeepAwake: (isKeptOn, options) =>
+      step(`expectKeepAwake ${String(isKeptOn)}`, async () => {
+        await waitFor(
+          isKeptOn ? 'the screen kept on' : 'the screen free to sleep',
+          async () => {
+            const isShown = await page.evaluate<boolean>(
+              "document.getElementById('keep-awake')?.hidden === false",
+            );
+            return {
+              isMet: isShown === isKeptOn,
+              seen: isShown ? 'the screen kept on' : 'the screen free to sleep',
+            };
+          },
+          timeout(options),
+        );
+      }),
+
+    expectFullscreen: (isFullscreen, options) =>
+      step(`expectFullscreen ${String(isFullscreen)}`, async () => {
+        await waitFor(
+          isFullscreen ? 'a video fullscreen over the phone' : 'no fullscreen video',
+          async () => {
+            // Drawn over the phone: the WebView's frame is the shell's fullscreen element and
+            // the phone shows it (pageMediaEmulator.ts).
+            const isShown = await page.evaluate<boolean>(
+              "document.fullscreenElement !== null && document.getElementById('phone').classList.contains('showing-fullscreen')",
+            );
+            return {
+              isMet: isShown === isFullscreen,
+              seen: isShown ? 'a video fullscreen over the phone' : 'no fullscreen video',
+            };
+          },
+          timeout(options),
+        );
+      }),
+
     evaluate: (script, options) =>
       step(
         `evaluate ${quoted(script.length > 60 ? `${script.slice(0, 57)}...` : script)}`,

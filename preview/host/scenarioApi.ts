@@ -79,6 +79,10 @@ export type ScenarioApi = {
    * "notifications", "back", …; "*" for any kind), of all the app did since the preview started.
    */
   expectLog(kind: string, expected?: Expected, options?: StepOptions): Promise<void>;
+  /** Waits until the phone's screen is kept on (a video of the page plays), or may sleep. */
+  expectKeepAwake(isKeptOn: boolean, options?: StepOptions): Promise<void>;
+  /** Waits until the page shows a video fullscreen over the phone, or shows none. */
+  expectFullscreen(isFullscreen: boolean, options?: StepOptions): Promise<void>;
   /** Waits until the shade shows a matching notification. */
   expectNotification(expected: Expected, options?: StepOptions): Promise<void>;
   /** Runs a script in the WebView's page and gives back its JSON-able result. */

@@ -28,6 +28,8 @@ export type PreviewOptions = {
   storedPreferences?: Record<string, string>;
   /** The phone starts without any network (the connectivity emulator's "All offline"). */
   startsOffline?: boolean;
+  /** The deployment lets a fullscreen video turn to landscape (ZARNIK_FULLSCREEN_LANDSCAPE). */
+  isFullscreenLandscapeAllowed?: boolean;
   /**
    * A page of the site (a path, or an address) that every start of the app opens after its own
    * first page, loaded as the target of a tapped notification is: the start rule stays the app's.
@@ -287,12 +289,13 @@ async function start(
 })();`);
   }
   const network = options.startsOffline === true ? '&network=offline' : '';
+  const landscape = options.isFullscreenLandscapeAllowed === true ? '&fullscreenLandscape=on' : '';
   const startPath =
     options.startPath === undefined ? '' : `&start=${encodeURIComponent(options.startPath)}`;
   const link =
     options.launchLink === undefined ? '' : `&link=${encodeURIComponent(options.launchLink)}`;
   await page.goto(
-    `${shellUrl}?site=${encodeURIComponent(siteOrigin)}${network}${startPath}${link}`,
+    `${shellUrl}?site=${encodeURIComponent(siteOrigin)}${network}${landscape}${startPath}${link}`,
   );
 
   return {

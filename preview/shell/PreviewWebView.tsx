@@ -2,6 +2,12 @@ import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { BridgeInbox } from '../../src/page_bridge/BridgeInbox';
+import { newBridgeSecret } from '../../src/page_bridge/bridgeSecret';
+import {
+  buildMediaHookScript,
+  exitFullscreenScript,
+} from '../../src/page_bridge/scripts/mediaHookScript';
+import { PageMedia, type PageMediaPorts } from '../../src/platform/adapters/pageMedia';
 import type { Diagnostics } from '../../src/platform/Diagnostics';
 import type { Scheduler } from '../../src/platform/Scheduler';
 import type {
@@ -36,6 +42,8 @@ export class PreviewWebViewController implements WebViewController {
   private readonly number = (controllerCount += 1);
 
   private readonly hasBridge: (origin: string) => boolean;
+  /** The phone adapter's media logic over the preview's stand-ins (pageMediaEmulator.ts). */
+  private readonly pageMedia: PageMedia;
 
   constructor(options: {
     acceptsSender: (origin: string) => boolean;
@@ -46,6 +54,7 @@ export class PreviewWebViewController implements WebViewController {
     hasBridge: (origin: string) => boolean;
     scheduler: Scheduler;
     diagnostics?: Diagnostics;
+    pageMedia?: PageMediaPorts;
   }) {
     this.inbox = new BridgeInbox({
       acceptsSender: options.acceptsSender,
@@ -54,10 +63,24 @@ export class PreviewWebViewController implements WebViewController {
       diagnostics: options.diagnostics,
     });
     this.hasBridge = options.hasBridge;
+    // The host tells the posting frame of every post, so the secret is never what decides here;
+    // the hook carries one as on the phone.
+    const secret = newBridgeSecret();
+    this.pageMedia = new PageMedia(options.pageMedia ?? null, {
+      acceptsSender: options.acceptsSender,
+      mainFrameSecret: () => secret,
+      exitFullscreen: () => {
+        this.callOwnWebView({ op: 'evaluate', script: exitFullscreenScript }).catch(
+          () => undefined,
+        );
+      },
+    });
     setShellReceiver((event) => this.receive(event));
     activeController = this.number;
     // Each web container has a WebView of its own; the host's frame starts over for it.
     void callHost({ op: 'newWebView' });
+    // The phone adapter's own script, ahead of those the app adds.
+    void callHost({ op: 'addDocumentStartScript', script: buildMediaHookScript(secret) });
   }
 
   applySettings(settings: WebViewSettings): void {
@@ -90,6 +113,7 @@ export class PreviewWebViewController implements WebViewController {
   }
 
   renewWebView(): void {
+    this.pageMedia.pageLeft();
     this.frameKey += 1;
     this.listeners.forEach((listener) => listener());
     // Ahead of the app's next load, which the host then holds until the new frame is there.
@@ -140,6 +164,7 @@ export class PreviewWebViewController implements WebViewController {
   surfaceChanged(isDrawn: boolean): void {
     if (isDrawn) activeController = this.number;
     else if (activeController === this.number) activeController = 0;
+    if (!isDrawn) this.pageMedia.pageLeft();
   }
 
   private receive(event: ShellEvent): unknown {
@@ -148,6 +173,8 @@ export class PreviewWebViewController implements WebViewController {
       case 'decideNavigation':
         return delegate?.onNavigationRequest(event.url, event.source) ?? 'navigate';
       case 'pageStarted':
+        // A new document: Chromium has left the old one's fullscreen and stopped its media.
+        this.pageMedia.pageLeft();
         return delegate?.onPageStarted(event.url);
       case 'progress':
         return delegate?.onProgress(event.progress);
@@ -157,6 +184,7 @@ export class PreviewWebViewController implements WebViewController {
         record('webview', `Load error ${event.errorCode}: ${event.description}`, event);
         return delegate?.onWebResourceError(event);
       case 'bridgeMessage':
+        if (this.pageMedia.receive(event.data, event.senderOrigin, event.isMainFrame)) return;
         if (!this.hasBridge(event.senderOrigin)) {
           return this.inbox.reportDropped(event.data, event.senderOrigin, 'noBridge');
         }
@@ -198,6 +226,9 @@ export function PreviewWebViewSurface({ controller }: { controller: WebViewContr
         ref: frameRef,
         name: webViewFrameName,
         title: 'Zarnik',
+        // The page's fullscreen, whichever site the frame shows (a bare "fullscreen" allows only the
+        // origin of a src attribute, which the host's frame has not): pageMediaEmulator.ts draws it.
+        allow: 'fullscreen *',
         // The shell's dark colour scheme would give a page without one of its own an opaque white
         // backdrop (CSS paints one when the frame's scheme differs from its document's); on a
         // phone such a page shows the WebView's background, the app's dark colour.

@@ -47,6 +47,7 @@ import { DevicePanel } from './DevicePanel';
 import { PhoneProcessScreen } from './PhoneProcessScreen';
 import { RendererPanel } from './RendererPanel';
 import { FilesSection } from './FilesPanel';
+import { createFullscreenOrientationEmulator, keepAwakeEmulator } from './pageMediaEmulator';
 
 const siteOrigin = new URLSearchParams(location.search).get('site') ?? '';
 // The preview trusts what a release build trusts: the site's own host only.
@@ -66,7 +67,9 @@ const config = createBuildConfig({
   clickActionMarker: developmentDefaults.clickActionMarker,
   searchProbeHost: developmentDefaults.searchProbeHost,
   resolverProbeHost: developmentDefaults.resolverProbeHost,
-  isFullscreenLandscapeAllowed: false,
+  // The deployment setting, as the host's start option gives it.
+  isFullscreenLandscapeAllowed:
+    new URLSearchParams(location.search).get('fullscreenLandscape') === 'on',
 });
 /** The origins the phone's WebView gives the bridge to (the app's built-in rules). */
 const bridgeOrigins = bridgeOriginRules(config);
@@ -197,6 +200,13 @@ if (pushEmulation.process.isRunning())
             hasBridge: (origin) => bridgeOrigins.includes(origin),
             scheduler: systemScheduler,
             diagnostics,
+            pageMedia: {
+              keepAwake: keepAwakeEmulator,
+              fullscreenOrientation: createFullscreenOrientationEmulator(
+                config.isFullscreenLandscapeAllowed,
+              ),
+              backActions: backButton,
+            },
           },
           inspector,
         ),
