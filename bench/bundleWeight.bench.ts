@@ -11,7 +11,10 @@ import {
 
 // What a release start loads before the first frame: the Hermes bundle and the assets it
 // carries, for the app and for a blank Expo app (one View) built from the same node_modules.
-const exportCommand = 'npx expo export --platform android --output-dir dist';
+// With source maps Expo runs hermesc as a release build's Gradle task does (`-O
+// -output-source-map`), which moves the debug data out of the bytecode; without them the bundle
+// keeps it and weighs several hundred KB more than what ships.
+const exportCommand = 'npx expo export --platform android --source-maps --output-dir dist';
 
 type Weight = { bundle: number; assets: { ext: string; bytes: number }[] };
 
@@ -94,8 +97,9 @@ it('weighs the release bundle and its assets beside a blank Expo app', async () 
   const appWeight = weighExport(app);
   const blankWeight = weighExport(blank);
   process.stdout.write(
-    `\nRelease export for Android (Hermes bytecode and the assets it carries)\n` +
-      `${describeWeight('Zarnik', appWeight)}\n${describeWeight('blank', blankWeight)}\n\n`,
+    `\nRelease export for Android (Hermes bytecode as it ships, and the assets it carries)\n` +
+      `${describeWeight('Zarnik', appWeight)}\n${describeWeight('blank', blankWeight)}\n` +
+      `bundle ${(appWeight.bundle / blankWeight.bundle).toFixed(2)}x the blank app's\n\n`,
   );
   expect(appWeight.bundle).toBeGreaterThan(0);
 });
