@@ -76,6 +76,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withLegacyDownloadStorage',
     './plugins/withBrowserQueries',
     './plugins/withBridgeOrigins',
+    [
+      './plugins/withPictureInPicture',
+      { isEnabled: resolveDeploymentSettings(process.env).isPictureInPictureEnabled },
+    ],
   ],
   extra: {
     [deploymentSettingsKey]: resolveDeploymentSettings(process.env),

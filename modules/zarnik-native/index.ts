@@ -6,6 +6,11 @@ export type ZarnikNativeModule = {
   finishActivity(): Promise<boolean>;
   /** Opens the address in a browser other than this app; false when none took it. */
   openInBrowser(url: string): Promise<boolean>;
+  /**
+   * Whether a video plays fullscreen in the page: leaving the app then opens the
+   * picture-in-picture window (Android 8 on). False where that window cannot open.
+   */
+  setFullscreenVideoPlaying(isPlaying: boolean): Promise<boolean>;
 };
 
 /** null where the module is not linked: the desktop preview, Jest, a build without it. */

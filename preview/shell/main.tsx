@@ -70,6 +70,7 @@ const config = createBuildConfig({
   // The deployment setting, as the host's start option gives it.
   isFullscreenLandscapeAllowed:
     new URLSearchParams(location.search).get('fullscreenLandscape') === 'on',
+  isPictureInPictureEnabled: true,
 });
 /** The origins the phone's WebView gives the bridge to (the app's built-in rules). */
 const bridgeOrigins = bridgeOriginRules(config);

@@ -4,6 +4,7 @@ import { hasInternet } from '../connectivity/hasInternet';
 import { netInfoConnectivity } from '../platform/adapters/netInfoConnectivity';
 import { createNativeAppExit } from '../platform/adapters/zarnikNativeAppExit';
 import { createNativeDnsResolver } from '../platform/adapters/zarnikNativeDns';
+import { createNativePictureInPicture } from '../platform/adapters/zarnikNativePictureInPicture';
 import { openAsyncStoragePreferenceStore } from '../platform/adapters/asyncStoragePreferenceStore';
 import { readEmbeddedDeploymentSettings } from '../platform/adapters/embeddedDeploymentSettings';
 import { expoOrientation } from '../platform/adapters/expoOrientation';
@@ -117,6 +118,7 @@ export function createAppPlatform(runApp: ShellPlatform['runApp']): ShellPlatfor
               config.isFullscreenLandscapeAllowed,
             ),
             backActions: backHandlerBackActions,
+            pictureInPicture: createNativePictureInPicture(config.isPictureInPictureEnabled),
           },
         }),
       WebViewSurface: ReactNativeWebViewSurface,

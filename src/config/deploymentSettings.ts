@@ -30,6 +30,12 @@ export type DeploymentSettings = {
    * stays portrait then too, as everywhere else.
    */
   isFullscreenLandscapeAllowed: boolean;
+  /**
+   * Whether a video playing fullscreen goes on in a small window when the user leaves the app.
+   * On unless turned off: the app acts only while such a video plays, so a site without video
+   * never sees it; off, the manifest does not even declare the window.
+   */
+  isPictureInPictureEnabled: boolean;
 };
 
 export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
@@ -54,6 +60,7 @@ export const settingNames = {
   searchProbeHost: 'ZARNIK_SEARCH_PROBE_HOST',
   resolverProbeHost: 'ZARNIK_RESOLVER_PROBE_HOST',
   fullscreenLandscape: 'ZARNIK_FULLSCREEN_LANDSCAPE',
+  pictureInPicture: 'ZARNIK_PICTURE_IN_PICTURE',
   firebase: {
     apiKey: 'ZARNIK_FIREBASE_API_KEY',
     appId: 'ZARNIK_FIREBASE_APP_ID',
@@ -116,12 +123,21 @@ export function resolveDeploymentSettings(env: BuildEnvironment): DeploymentSett
       read(settingNames.fullscreenLandscape),
       settingNames.fullscreenLandscape,
     ),
+    isPictureInPictureEnabled: resolveSwitch(
+      read(settingNames.pictureInPicture),
+      settingNames.pictureInPicture,
+      true,
+    ),
   };
 }
 
-/** An on/off setting: "true" or "false", off when left out; anything else fails the build. */
-function resolveSwitch(given: string, name: string): boolean {
-  if (given === '' || given === 'false') return false;
+/**
+ * An on/off setting: "true" or "false", `byDefault` (off unless given) when left out; anything
+ * else fails the build.
+ */
+function resolveSwitch(given: string, name: string, byDefault = false): boolean {
+  if (given === '') return byDefault;
+  if (given === 'false') return false;
   if (given === 'true') return true;
   throw new Error(`${name} must be "true" or "false", not "${given}".`);
 }

@@ -29,6 +29,7 @@ describe('deployment settings', () => {
       ZARNIK_FIREBASE_DATABASE_URL: 'https://p.example',
       ZARNIK_FIREBASE_STORAGE_BUCKET: 'p.appspot.com',
       ZARNIK_FULLSCREEN_LANDSCAPE: 'true',
+      ZARNIK_PICTURE_IN_PICTURE: 'false',
     });
     expect(settings).toEqual({
       isDevelopmentBuild: false,
@@ -39,6 +40,7 @@ describe('deployment settings', () => {
       searchProbeHost: 'search.example',
       resolverProbeHost: 'dns.example',
       isFullscreenLandscapeAllowed: true,
+      isPictureInPictureEnabled: false,
       builtInFirebaseOptions: {
         apiKey: 'k',
         appId: '1:2:android:3',
@@ -63,11 +65,25 @@ describe('deployment settings', () => {
     },
   );
 
+  it.each<[string | undefined, boolean]>([
+    [undefined, true],
+    ['', true],
+    [' true ', true],
+    ['false', false],
+  ])(
+    'reads ZARNIK_PICTURE_IN_PICTURE %j as picture-in-picture on: %s (on unless turned off)',
+    (given, isEnabled) => {
+      const settings = resolveDeploymentSettings({ ZARNIK_PICTURE_IN_PICTURE: given });
+      expect(settings.isPictureInPictureEnabled).toBe(isEnabled);
+    },
+  );
+
   it.each([
     [
       { ZARNIK_FULLSCREEN_LANDSCAPE: 'yes' },
       /ZARNIK_FULLSCREEN_LANDSCAPE must be "true" or "false"/,
     ],
+    [{ ZARNIK_PICTURE_IN_PICTURE: 'off' }, /ZARNIK_PICTURE_IN_PICTURE must be "true" or "false"/],
     [{ ZARNIK_BUILD_PROFILE: 'release' }, /needs ZARNIK_SITE_ORIGIN/],
     [{ NODE_ENV: 'production' }, /needs ZARNIK_SITE_ORIGIN/],
     [

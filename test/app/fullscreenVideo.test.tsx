@@ -82,6 +82,7 @@ let stopPageBack: () => void = () => undefined;
 function drawController() {
   const calls: string[] = [];
   const record = (name: string) => async () => void calls.push(name);
+  const windowAllowed: boolean[] = [];
   const controller = new ReactNativeWebViewController({
     acceptsSender: (origin) => origin === site,
     scheduler: new FakeScheduler(),
@@ -92,6 +93,9 @@ function drawController() {
         leaveFullscreen: record('portrait again'),
       },
       backActions: backHandlerBackActions,
+      pictureInPicture: {
+        setFullscreenVideoPlaying: async (isPlaying) => void windowAllowed.push(isPlaying),
+      },
     },
   });
   controller.applySettings(webViewSettings);
@@ -102,7 +106,7 @@ function drawController() {
   drawn = render(<ReactNativeWebViewSurface controller={controller} />);
   const scripts = () =>
     mockNative.commands.filter(([name]) => name === 'injectJavaScript').map(([, script]) => script);
-  return { controller, calls, pageBack, scripts };
+  return { controller, calls, pageBack, scripts, windowAllowed };
 }
 
 beforeEach(() => Object.assign(mockNative, { props: null, commands: [] }));
@@ -149,7 +153,23 @@ describe('video in the page, through the library', () => {
     hookPosted({ isPlaying: true, isFullscreen: true }, from);
     pressBack();
     expect(test.calls).toEqual([]);
+    expect(test.windowAllowed).toEqual([]);
     expect(test.pageBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets leaving the app open the picture-in-picture window only while a fullscreen video plays', () => {
+    const test = drawController();
+    hookPosted({ isPlaying: true, isFullscreen: false });
+    hookPosted({ isPlaying: true, isFullscreen: true });
+    hookPosted({ isPlaying: false, isFullscreen: true });
+    hookPosted({ isPlaying: true, isFullscreen: true });
+    hookPosted({ isPlaying: true, isFullscreen: true });
+    hookPosted({ isPlaying: true, isFullscreen: false });
+    hookPosted({ isPlaying: true, isFullscreen: true });
+    // The surface goes (the page with it) while the video plays fullscreen.
+    drawn?.unmount();
+    drawn = null;
+    expect(test.windowAllowed).toEqual([true, false, true, false, true, false]);
   });
 
   it('leaves fullscreen at the back button before the page hears of it, then goes back as before', () => {

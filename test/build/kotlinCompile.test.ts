@@ -49,6 +49,9 @@ const faults: Record<string, (source: string) => string> = {
   // A text where OkHttp's redirect switch takes a boolean (the same module's package).
   'ZarnikNativePackage.kt': (source) =>
     source.replace('followSslRedirects(false)', 'followSslRedirects("false")'),
+  // A picture-in-picture call Android 8's Activity does not have (the same module).
+  'ZarnikPictureInPicture.kt': (source) =>
+    source.replace('activity.enterPictureInPictureMode(', 'activity.enterPipMode('),
 };
 
 /** The Kotlin of the app's local Expo modules (modules/), which autolinking builds into the app. */
@@ -123,5 +126,6 @@ describe('the Kotlin that the config plugins write, and that of the local module
     expect(stderr).toMatch(/ZarnikDnsModule\.kt:\d+:\d+: error: unresolved reference/i);
     expect(stderr).toMatch(/ZarnikBrowser\.kt:\d+:\d+: error: argument type mismatch/);
     expect(stderr).toMatch(/ZarnikNativePackage\.kt:\d+:\d+: error: argument type mismatch/);
+    expect(stderr).toMatch(/ZarnikPictureInPicture\.kt:\d+:\d+: error: unresolved reference/i);
   });
 });

@@ -15,6 +15,8 @@ afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 it("turns OkHttp's redirects off for every request of React Native's networking", async () => {
   await compileForJvm(scratch, [
     join(moduleSources, 'com/tolv/zarnik/nativemodule/ZarnikNativePackage.kt'),
+    // The package's activity listener hands the leave hint to it.
+    join(moduleSources, 'com/tolv/zarnik/nativemodule/ZarnikPictureInPicture.kt'),
     join(__dirname, 'jvm/NoNativeRedirectsRun.kt'),
   ]);
   const stdout = await runOnJvm(scratch, 'NoNativeRedirectsRunKt');

@@ -51,6 +51,17 @@ function mainActivityIntentFilters(manifest: string) {
   );
 }
 
+/** The attributes of the main activity's element, without their "android:" prefix. */
+function mainActivityAttributes(manifest: string): Record<string, string | undefined> {
+  const element = /<activity android:name="\.MainActivity"([^>]*)>/.exec(manifest)?.[1] ?? '';
+  return Object.fromEntries(
+    [...element.matchAll(/android:(\w+)="([^"]*)"/g)].map(([, key = '', value = '']) => [
+      key,
+      value,
+    ]),
+  );
+}
+
 /** The intents the manifest's <queries> declare (the apps the app may see from Android 11). */
 function queryIntents(manifest: string) {
   const queries = [...manifest.matchAll(/<queries>([^]*?)<\/queries>/g)].map(([, body]) => body);
@@ -148,6 +159,17 @@ describe('the generated Android project', () => {
         folder.startsWith('drawable') && existsSync(join(res, folder, 'ic_notification.png')),
     );
     expect(drawables.length).toBeGreaterThan(0);
+  });
+
+  it('lets the main activity open the picture-in-picture window and resize into it without being created anew', () => {
+    const activity = mainActivityAttributes(read('src/main/AndroidManifest.xml'));
+    expect(activity).toMatchObject({
+      supportsPictureInPicture: 'true',
+      resizeableActivity: 'true',
+    });
+    expect(activity.configChanges?.split('|')).toEqual(
+      expect.arrayContaining(['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation']),
+    );
   });
 
   it('starts Firebase natively in Application.onCreate, before any JavaScript', () => {
@@ -361,11 +383,17 @@ describe('the Android project of a release for an https site', () => {
     ZARNIK_BUILD_PROFILE: 'release',
     ZARNIK_SITE_ORIGIN: 'https://zarnik.test',
     ZARNIK_CLICK_ACTION_MARKER: 'FLUTTER_NOTIFICATION_CLICK',
+    // A site without video: no picture-in-picture window.
+    ZARNIK_PICTURE_IN_PICTURE: 'false',
   };
 
   beforeAll(async () => {
     const dir = await inProjectCopy(prebuildCommand, release);
     manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  });
+
+  it('declares no picture-in-picture where the deployment turned it off', () => {
+    expect(mainActivityAttributes(manifest).supportsPictureInPicture).toBeUndefined();
   });
 
   it("opens the site's https links as their verified handler, beside the launcher and the click action", () => {

@@ -35,6 +35,7 @@ export function testConfig(overrides: Partial<BuildConfig> = {}): BuildConfig {
       searchProbeHost: 'search.test',
       resolverProbeHost: 'resolver.test',
       isFullscreenLandscapeAllowed: false,
+      isPictureInPictureEnabled: true,
     }),
     ...overrides,
   };

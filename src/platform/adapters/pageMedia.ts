@@ -4,11 +4,14 @@ import { isJsonObject, parseJsonObject } from '../../shared/jsonObject';
 import type { BackActions } from '../BackActions';
 import type { FullscreenOrientation } from '../FullscreenOrientation';
 import type { KeepAwake } from '../KeepAwake';
+import type { PictureInPicture } from '../PictureInPicture';
 
 export type PageMediaPorts = {
   keepAwake: KeepAwake;
   fullscreenOrientation: FullscreenOrientation;
   backActions: BackActions;
+  /** Absent where nothing stands for the window (the preview draws its own). */
+  pictureInPicture?: PictureInPicture;
 };
 
 const nothingShown: PageMediaState = { isPlaying: false, isFullscreen: false };
@@ -71,6 +74,11 @@ export class PageMedia {
     if (ports === null) return;
     if (next.isPlaying !== previous.isPlaying) {
       void (next.isPlaying ? ports.keepAwake.keepOn() : ports.keepAwake.release());
+    }
+    // Only a video that fills the activity leaves the window showing the video alone.
+    const isFullscreenVideoPlaying = next.isPlaying && next.isFullscreen;
+    if (isFullscreenVideoPlaying !== (previous.isPlaying && previous.isFullscreen)) {
+      void ports.pictureInPicture?.setFullscreenVideoPlaying(isFullscreenVideoPlaying);
     }
     if (next.isFullscreen === previous.isFullscreen) return;
     if (next.isFullscreen) {

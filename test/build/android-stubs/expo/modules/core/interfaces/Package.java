@@ -9,4 +9,9 @@ public interface Package {
       Context context) {
     return Collections.emptyList();
   }
+
+  default List<? extends ReactActivityLifecycleListener> createReactActivityLifecycleListeners(
+      Context activityContext) {
+    return Collections.emptyList();
+  }
 }

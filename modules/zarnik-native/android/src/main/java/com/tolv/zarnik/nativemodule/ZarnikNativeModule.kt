@@ -28,5 +28,11 @@ class ZarnikNativeModule : Module() {
       val context = appContext.reactContext ?: return@AsyncFunction false
       ZarnikBrowser.open(context, appContext.currentActivity, url)
     }.runOnQueue(Queues.MAIN)
+
+    // Whether a video plays fullscreen in the page, the one time leaving the app opens the
+    // picture-in-picture window (ZarnikPictureInPicture). False where that window cannot open.
+    AsyncFunction("setFullscreenVideoPlaying") { isPlaying: Boolean ->
+      ZarnikPictureInPicture.setFullscreenVideoPlaying(appContext.currentActivity, isPlaying)
+    }.runOnQueue(Queues.MAIN)
   }
 }

@@ -1,21 +1,33 @@
 package com.tolv.zarnik.nativemodule
 
+import android.app.Activity
 import android.app.Application
 import android.content.Context
 import com.facebook.react.modules.network.CustomClientBuilder
 import com.facebook.react.modules.network.NetworkingModule
 import expo.modules.core.interfaces.ApplicationLifecycleListener
 import expo.modules.core.interfaces.Package
+import expo.modules.core.interfaces.ReactActivityLifecycleListener
 
 /**
  * What the app's module sets up in Application.onCreate, before React Native makes its first
  * request (Expo's ApplicationLifecycleDispatcher runs the listeners of every autolinked package
- * there; autolinking finds this class by its file name and its import of Package).
+ * there; autolinking finds this class by its file name and its import of Package), and what it
+ * hears of the activity (Expo's ReactActivityDelegateWrapper calls the activity listeners).
  */
 class ZarnikNativePackage : Package {
   override fun createApplicationLifecycleListeners(
     context: Context
   ): List<ApplicationLifecycleListener> = listOf(NoNativeRedirects)
+
+  override fun createReactActivityLifecycleListeners(
+    activityContext: Context
+  ): List<ReactActivityLifecycleListener> = listOf(PictureInPictureOnLeave)
+}
+
+/** The moment the user leaves the activity (home, recents), which Android 8 to 11 need. */
+internal object PictureInPictureOnLeave : ReactActivityLifecycleListener {
+  override fun onUserLeaveHint(activity: Activity) = ZarnikPictureInPicture.onUserLeaveHint(activity)
 }
 
 /**

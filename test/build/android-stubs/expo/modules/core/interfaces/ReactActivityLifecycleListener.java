@@ -1,0 +1,7 @@
+package expo.modules.core.interfaces;
+
+import android.app.Activity;
+
+public interface ReactActivityLifecycleListener {
+  default void onUserLeaveHint(Activity activity) {}
+}
