@@ -6,32 +6,14 @@ import {
   type PageMediaState,
 } from '../../src/page_bridge/scripts/mediaHookScript';
 import { setUpChromium } from '../support/chromiumWebView';
+import { matchVideo } from '../../preview/demo-site/matchVideo';
 import { FixtureServer } from '../support/fixtureServer';
-
-/** Silent 8 kHz mono PCM: a format every Chromium build plays, made here rather than shipped. */
-function silentWav(seconds: number): Buffer {
-  const samples = Math.round(8000 * seconds);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + samples * 2, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(8000, 24);
-  header.writeUInt32LE(16000, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(samples * 2, 40);
-  return Buffer.concat([header, Buffer.alloc(samples * 2)]);
-}
 
 const wav =
   (seconds: number) =>
   (_request: unknown, response: import('node:http').ServerResponse): void => {
     response.writeHead(200, { 'content-type': 'audio/wav' });
-    response.end(silentWav(seconds));
+    response.end(matchVideo(seconds));
   };
 
 // Muted, so Chromium's autoplay rule lets a script start it without a tap.

@@ -106,3 +106,39 @@ export function writeFile(path: string, text: string): string {
   writeFileSync(path, text);
   return path;
 }
+
+/** One case of a harness: its name, the Android version it runs on, and its other fields. */
+export type JvmCase = { name: string; sdk: number; fields: Record<string, unknown> };
+
+/**
+ * Runs a harness once for each Android version the cases name, since a process reads the
+ * version once, as on a device. Each case goes to it as a properties file of its name and fields
+ * (under `scratch`), and each JSON line it prints is the outcome of the case its "case" names.
+ */
+export async function runCasesPerSdk<T extends { case: string }>(
+  classes: string,
+  mainClass: string,
+  {
+    cases,
+    scratch,
+    properties = {},
+  }: { cases: JvmCase[]; scratch: string } & Pick<JvmRun, 'properties'>,
+): Promise<Map<string, T>> {
+  const outcomes = new Map<string, T>();
+  for (const sdk of new Set(cases.map((one) => one.sdk))) {
+    const paths = cases
+      .filter((one) => one.sdk === sdk)
+      .map(({ name, fields }, index) => {
+        const lines = Object.entries({ name, ...fields }).map(
+          ([key, value]) => `${key}=${String(value)}`,
+        );
+        return writeFile(join(scratch, `cases-${sdk}`, `${index}.properties`), lines.join('\n'));
+      });
+    const stdout = await runOnJvm(classes, mainClass, {
+      args: paths,
+      properties: { ...properties, 'android.os.Build.VERSION.SDK_INT': String(sdk) },
+    });
+    for (const outcome of jsonLines<T>(stdout)) outcomes.set(outcome.case, outcome);
+  }
+  return outcomes;
+}

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { compileForJvm, jsonLines, runOnJvm, writeFile } from './jvm';
+import { compileForJvm, runCasesPerSdk, writeFile } from './jvm';
 
 // The local module's functions (modules/zarnik-native), called on the JDK as Expo calls them from
 // JavaScript (jvm/NativeModuleRun.kt): the exit, the browser hand-over over a PackageManager that
@@ -63,24 +63,13 @@ beforeAll(async () => {
       .map((path) => join(moduleSources, path)),
     join(__dirname, 'jvm/NativeModuleRun.kt'),
   ]);
-  // One JVM for each Android version the cases name: the version is read once, as on a device.
-  const cases = [...allCases];
-  for (const sdk of new Set(cases.map(([, setup]) => setup.sdk ?? 34))) {
-    const paths = cases
-      .filter(([, setup]) => (setup.sdk ?? 34) === sdk)
-      .map(([name, setup], index) => {
-        const lines = Object.entries({ name, ...setup }).map(([key, value]) => `${key}=${value}`);
-        return writeFile(join(scratch, `cases-${sdk}`, `${index}.properties`), lines.join('\n'));
-      });
-    const stdout = await runOnJvm(classes, 'NativeModuleRunKt', {
-      args: paths,
-      properties: {
-        'android.os.Build.VERSION.SDK_INT': String(sdk),
-        'jdk.net.hosts.file': hostsFile,
-      },
-    });
-    for (const outcome of jsonLines<Outcome>(stdout)) outcomes.set(outcome.case, outcome);
-  }
+  const cases = [...allCases].map(([name, { sdk = 34, ...fields }]) => ({ name, sdk, fields }));
+  const ran = await runCasesPerSdk<Outcome>(classes, 'NativeModuleRunKt', {
+    cases,
+    scratch,
+    properties: { 'jdk.net.hosts.file': hostsFile },
+  });
+  ran.forEach((outcome, name) => outcomes.set(name, outcome));
 });
 
 const chrome = 'com.android.chrome/com.google.android.apps.chrome.IntentDispatcher';

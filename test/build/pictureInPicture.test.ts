@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { compileForJvm, jsonLines, runOnJvm, writeFile } from './jvm';
+import { compileForJvm, runCasesPerSdk } from './jvm';
 
 // The local module's picture-in-picture (ZarnikPictureInPicture.kt) on the JDK, as a device of
 // each Android version plays it (jvm/PictureInPictureRun.kt): JavaScript says whether a
@@ -95,22 +95,15 @@ beforeAll(async () => {
       .map((path) => join(moduleSources, path)),
     join(__dirname, 'jvm/PictureInPictureRun.kt'),
   ]);
-  // One JVM for each Android version: the version is read once, as on a device.
-  for (const sdk of new Set(cases.map(([, setup]) => setup.sdk))) {
-    const paths = cases
-      .filter(([, setup]) => setup.sdk === sdk)
-      .map(([name, { calls, ...setup }], index) => {
-        const lines = Object.entries({ name, calls: calls.join(','), ...setup }).map(
-          ([key, value]) => `${key}=${String(value)}`,
-        );
-        return writeFile(join(scratch, `cases-${sdk}`, `${index}.properties`), lines.join('\n'));
-      });
-    const stdout = await runOnJvm(classes, 'PictureInPictureRunKt', {
-      args: paths,
-      properties: { 'android.os.Build.VERSION.SDK_INT': String(sdk) },
-    });
-    for (const outcome of jsonLines<Outcome>(stdout)) outcomes.set(outcome.case, outcome);
-  }
+  const ran = await runCasesPerSdk<Outcome>(classes, 'PictureInPictureRunKt', {
+    cases: cases.map(([name, { sdk, calls, ...fields }]) => ({
+      name,
+      sdk,
+      fields: { calls: calls.join(','), ...fields },
+    })),
+    scratch,
+  });
+  ran.forEach((outcome, name) => outcomes.set(name, outcome));
 });
 
 describe('picture-in-picture for a fullscreen video', () => {
