@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react-native';
-import type { Ref } from 'react';
 
 import {
   ReactNativeWebViewController,
@@ -7,6 +6,7 @@ import {
 } from '../../src/platform/adapters/ReactNativeWebView';
 import { webViewSettings } from '../../src/web_container/webViewSettings';
 import { FakeScheduler } from '../support/FakeScheduler';
+import { emitNative, nativeWebView } from '../support/nativeWebViewStandIn';
 
 /**
  * react-native-webview's own JavaScript runs here; only its native view and module are replaced.
@@ -15,38 +15,24 @@ import { FakeScheduler } from '../support/FakeScheduler';
  * `isMainFrame` from the message listener, without it from the old WebViews' JavaScript interface,
  * which is in every frame and reports the main frame's address for each post.
  */
-const mockNative = {
-  props: null as Record<string, unknown> | null,
-  commands: [] as unknown[][],
-};
-
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  return {
-    __esModule: true,
-    Commands: {
-      injectJavaScript: (_view: unknown, script: unknown) =>
-        mockNative.commands.push(['injectJavaScript', script]),
-    },
-    default: function NativeWebView(props: Record<string, unknown> & { ref?: Ref<unknown> }) {
-      mockNative.props = props;
-      useImperativeHandle(props.ref, () => ({}));
-      return null;
-    },
-  };
-});
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { shouldStartLoadWithLockIdentifier: () => undefined },
-}));
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () =>
+    jest.requireActual<typeof import('../support/nativeWebViewStandIn')>(
+      '../support/nativeWebViewStandIn',
+    ).nativeWebViewComponent,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () =>
+    jest.requireActual<typeof import('../support/nativeWebViewStandIn')>(
+      '../support/nativeWebViewStandIn',
+    ).nativeWebViewModule,
+);
 
 const site = 'https://zarnik.test';
 
-function emit(name: string, nativeEvent: Record<string, unknown>) {
-  const handler = mockNative.props?.[name] as ((event: unknown) => void) | undefined;
-  if (handler === undefined) throw new Error(`The library gave its view no ${name}.`);
-  act(() => handler({ nativeEvent, persist: () => undefined }));
-}
+const emit = emitNative;
 
 /** The secrets written into a script the view was handed, one per envelope the script builds. */
 function secretsIn(script: unknown): string[] {
@@ -55,14 +41,14 @@ function secretsIn(script: unknown): string[] {
 
 /** The secret the main frame's scripts hold now, as the view was last handed them. */
 function secretOfView(): string {
-  const [secret] = secretsIn(mockNative.props?.injectedJavaScriptBeforeContentLoaded);
+  const [secret] = secretsIn(nativeWebView.props?.injectedJavaScriptBeforeContentLoaded);
   if (secret === undefined) throw new Error('The before-content script carries no secret.');
   return secret;
 }
 
 function drawController() {
-  mockNative.props = null;
-  mockNative.commands = [];
+  nativeWebView.props = null;
+  nativeWebView.commands = [];
   const controller = new ReactNativeWebViewController({
     acceptsSender: (url) => url === site || url.startsWith(`${site}/`),
     scheduler: new FakeScheduler(),
@@ -115,15 +101,15 @@ describe('the main frame’s secret', () => {
     expect(secret).toMatch(/^[0-9a-f]{32}$/);
     // The page-start signal, the channel shim and the media hook before the content, the shim
     // and the hook again at finish.
-    expect(secretsIn(mockNative.props?.injectedJavaScriptBeforeContentLoaded)).toEqual([
+    expect(secretsIn(nativeWebView.props?.injectedJavaScriptBeforeContentLoaded)).toEqual([
       secret,
       secret,
       secret,
     ]);
-    expect(secretsIn(mockNative.props?.injectedJavaScript)).toEqual([secret, secret]);
+    expect(secretsIn(nativeWebView.props?.injectedJavaScript)).toEqual([secret, secret]);
     void controller.runJavaScriptReturningResult('document.title', 1000);
     await act(() => controller.runJavaScript('window.title'));
-    const [result, plain] = mockNative.commands.map(([, script]) => script);
+    const [result, plain] = nativeWebView.commands.map(([, script]) => script);
     expect(secretsIn(result)).toEqual([secret]);
     expect(secretsIn(plain)).toEqual([]);
     // Another WebView of the app has a secret of its own.
@@ -136,7 +122,7 @@ describe('the main frame’s secret', () => {
     const secret = secretOfView();
     emit('onLoadingStart', { url: `${site}/login`, loading: true, canGoBack: false });
     const answer = controller.runJavaScriptReturningResult('document.title', 1000);
-    const script = String(mockNative.commands[0]?.[1]);
+    const script = String(nativeWebView.commands[0]?.[1]);
     const replyId = /"zkReply"\] = "([^"]+)"/.exec(script)?.[1];
     for (const zkSecret of [undefined, secret]) {
       const reply = JSON.stringify({ zkReply: replyId, zkValue: 'Login', zkSecret });
@@ -157,7 +143,7 @@ describe('the main frame’s secret', () => {
     emit('onLoadingStart', { url: 'https://ads.example/landing', loading: true, canGoBack: true });
     const after = secretOfView();
     expect(after).not.toBe(before);
-    expect(secretsIn(mockNative.props?.injectedJavaScript)).toEqual([after, after]);
+    expect(secretsIn(nativeWebView.props?.injectedJavaScript)).toEqual([after, after]);
     emit('onLoadingStart', { url: `${site}/home`, loading: true, canGoBack: true });
     emit('onMessage', { data: authPost({ zkSecret: before }), url: `${site}/home` });
     expect(onAuth).not.toHaveBeenCalled();

@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react-native';
-import type { Ref } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { exitFullscreenScript } from '../../src/page_bridge/scripts/mediaHookScript';
@@ -10,53 +9,31 @@ import {
 } from '../../src/platform/adapters/ReactNativeWebView';
 import { webViewSettings } from '../../src/web_container/webViewSettings';
 import { FakeScheduler } from '../support/FakeScheduler';
+import { emitNative, nativeWebView } from '../support/nativeWebViewStandIn';
 
 /**
  * react-native-webview's own JavaScript and React Native's own BackHandler run here; only the
  * library's native view and module are replaced. The view stand-in records its props and the
  * commands the library sends it.
  */
-type NativeProps = Record<string, unknown> & { ref?: Ref<unknown> };
-
-const mockNative = { props: null as NativeProps | null, commands: [] as unknown[][] };
-
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const names = ['goBack', 'reload', 'stopLoading', 'injectJavaScript', 'loadUrl'];
-  return {
-    __esModule: true,
-    Commands: Object.fromEntries(
-      names.map((name) => [
-        name,
-        (_view: unknown, ...args: unknown[]) => mockNative.commands.push([name, ...args]),
-      ]),
-    ),
-    default: function NativeWebView(props: NativeProps) {
-      mockNative.props = props;
-      useImperativeHandle(props.ref, () => ({}));
-      return null;
-    },
-  };
-});
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { shouldStartLoadWithLockIdentifier: () => undefined },
-}));
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () =>
+    jest.requireActual<typeof import('../support/nativeWebViewStandIn')>(
+      '../support/nativeWebViewStandIn',
+    ).nativeWebViewComponent,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () =>
+    jest.requireActual<typeof import('../support/nativeWebViewStandIn')>(
+      '../support/nativeWebViewStandIn',
+    ).nativeWebViewModule,
+);
 
 const site = 'https://zarnik.test';
 
-function emit(name: string, event: Record<string, unknown>) {
-  const handler = mockNative.props?.[name] as ((event: unknown) => void) | undefined;
-  if (handler === undefined) throw new Error(`The library gave its view no ${name}.`);
-  act(() =>
-    handler({
-      nativeEvent: event,
-      persist: () => undefined,
-      preventDefault: () => undefined,
-      isDefaultPrevented: () => false,
-    }),
-  );
-}
+const emit = emitNative;
 
 /** What the page's media hook posts (mediaHookScript.ts), from the frame the WebView tells. */
 function hookPosted(
@@ -105,11 +82,13 @@ function drawController() {
   stopPageBack = backHandlerBackActions.subscribe(pageBack);
   drawn = render(<ReactNativeWebViewSurface controller={controller} />);
   const scripts = () =>
-    mockNative.commands.filter(([name]) => name === 'injectJavaScript').map(([, script]) => script);
+    nativeWebView.commands
+      .filter(([name]) => name === 'injectJavaScript')
+      .map(([, script]) => script);
   return { controller, calls, pageBack, scripts, windowAllowed };
 }
 
-beforeEach(() => Object.assign(mockNative, { props: null, commands: [] }));
+beforeEach(() => Object.assign(nativeWebView, { props: null, commands: [] }));
 afterEach(() => {
   drawn?.unmount();
   drawn = null;
@@ -119,9 +98,9 @@ afterEach(() => {
 describe('video in the page, through the library', () => {
   it('turns the library fullscreen view on and puts the media hook in every document', () => {
     drawController();
-    expect(mockNative.props).toMatchObject({ allowsFullscreenVideo: true });
+    expect(nativeWebView.props).toMatchObject({ allowsFullscreenVideo: true });
     for (const prop of ['injectedJavaScriptBeforeContentLoaded', 'injectedJavaScript']) {
-      expect(mockNative.props?.[prop]).toEqual(expect.stringContaining('zkMedia'));
+      expect(nativeWebView.props?.[prop]).toEqual(expect.stringContaining('zkMedia'));
     }
   });
 
