@@ -26,7 +26,7 @@ function embeddedSettings() {
 
 const fix =
   'Build it with ZARNIK_BUILD_PROFILE=release and ZARNIK_SITE_ORIGIN=https://<the site> in the ' +
-  'environment (see "Configuring a deployment" in the README).';
+  'environment (see docs/deployment.md).';
 
 function refusal(settings) {
   if (typeof settings !== 'object' || settings === null) {

@@ -4,8 +4,8 @@
 //   npm run assetlinks -- --fingerprint AA:BB:…:FF [--fingerprint …]
 //
 // Each fingerprint is the SHA-256 of a certificate the app is signed with (Play's app signing
-// key; the upload or debug key too where such builds should open links). See the README's
-// "App Links" section for where the file goes and how to check it on a device.
+// key; the upload or debug key too where such builds should open links). See "App Links" in
+// docs/deployment.md for where the file goes and how to check it on a device.
 import { androidPackage } from '../app.config';
 import { assetLinks, parseFingerprint } from '../src/config/appLinks';
 
