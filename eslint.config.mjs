@@ -31,6 +31,34 @@ const platformApisOfReactNative = [
 ];
 const platformApisOfExpo = ['requireNativeModule', 'requireOptionalNativeModule'];
 
+const reachesThePlatform = 'Reach the platform through a port; only its adapter imports this.';
+
+// Imports that only adapters make.
+const platformBoundary = {
+  paths: [
+    ...platformLibraries.map((name) => ({
+      name,
+      message: 'Platform libraries are imported only by their adapter in src/platform/adapters.',
+    })),
+    { name: 'react-native', importNames: platformApisOfReactNative, message: reachesThePlatform },
+    { name: 'expo', importNames: platformApisOfExpo, message: reachesThePlatform },
+  ],
+  patterns: [
+    {
+      // The app's own native modules (modules/) are platform code like any library.
+      group: ['**/modules/*', '**/modules/*/**'],
+      message: reachesThePlatform,
+    },
+  ],
+};
+
+// The app ships alone: the preview and the tests stand around it, and nothing of them may end up
+// in its bundle. A relative path from the app's code into either folder, from any depth.
+const outsideTheApp = {
+  regex: '^(\\.{1,2}/)+(preview|test)(/|$)',
+  message: 'The app imports nothing from preview/ or test/.',
+};
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'android/', 'ios/', '.expo/', 'dist/', 'coverage/'],
@@ -54,41 +82,27 @@ export default tseslint.config(
         'error',
         { selector: 'TSEnumDeclaration', message: 'Use a union of literals.' },
       ],
+      'no-restricted-imports': ['error', platformBoundary],
+    },
+  },
+  {
+    files: ['src/**', 'index.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            ...platformLibraries.map((name) => ({
-              name,
-              message:
-                'Platform libraries are imported only by their adapter in src/platform/adapters.',
-            })),
-            {
-              name: 'react-native',
-              importNames: platformApisOfReactNative,
-              message: 'Reach the platform through a port; only its adapter imports this.',
-            },
-            {
-              name: 'expo',
-              importNames: platformApisOfExpo,
-              message: 'Reach the platform through a port; only its adapter imports this.',
-            },
-          ],
-          patterns: [
-            {
-              // The app's own native modules (modules/) are platform code like any library.
-              group: ['**/modules/*', '**/modules/*/**'],
-              message: 'Reach the platform through a port; only its adapter imports this.',
-            },
-          ],
-        },
+        { ...platformBoundary, patterns: [...platformBoundary.patterns, outsideTheApp] },
       ],
     },
   },
   {
+    // Adapters import their libraries; they are the app's code all the same.
+    files: ['src/platform/adapters/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [outsideTheApp] }] },
+  },
+  {
     // Adapter tests load the library itself and replace only its native module. The app's own
     // native modules' JavaScript entries are adapters' libraries too.
-    files: ['src/platform/adapters/**', 'test/app/adapters/**', 'modules/**'],
+    files: ['test/app/adapters/**', 'modules/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -14,7 +14,9 @@ const rulesResource = 'zarnik_bridge_origin_rules';
 function rulesFor(config) {
   const src = path.join(__dirname, '../src');
   const { deploymentSettingsKey } = loadModuleSync(path.join(src, 'config/deploymentSettings.ts'));
-  const { bridgeOriginRules } = loadModuleSync(path.join(src, 'web_container/ownHosts.ts'));
+  const { bridgeOriginRules } = loadModuleSync(
+    path.join(src, 'web_container/navigation/ownHosts.ts'),
+  );
   const settings = config.extra?.[deploymentSettingsKey];
   const rules = settings ? bridgeOriginRules(settings) : [];
   // Without rules the phone would give no page the bridge: fail the build, not the site.

@@ -8,7 +8,7 @@ import {
   channelNames,
   pageGlobals,
   pageMarkup,
-} from '../src/page_bridge/channelNames';
+} from '../src/page_bridge/namesSharedWithPages';
 import { appModeStyleSheet } from '../src/page_bridge/scripts/appModeStyleSheet';
 import { backOutcomes, buildBackScript } from '../src/page_bridge/scripts/backScripts';
 import { channelShimScript } from '../src/page_bridge/scripts/channelShim';
@@ -17,7 +17,7 @@ import { sheetFinishScript } from '../src/page_bridge/scripts/styleSheetScript';
 import { buildTokenScript } from '../src/page_bridge/scripts/tokenScript';
 import { buildUserIdScript } from '../src/page_bridge/scripts/userIdScript';
 import type { GoogleAccount } from '../src/platform/GoogleSignInClient';
-import { userAgent } from '../src/web_container/webViewSettings';
+import { userAgent } from '../src/web_container/page/webViewSettings';
 import { type AccessibilityViolation, auditAccessibility } from './doctorAccessibility';
 
 /** A mobile Chrome's user agent: the app's without its marker. */

@@ -1,8 +1,11 @@
 import { androidPackage } from '../app.config';
 import { outsideHosts } from '../src/config/buildConfig';
-import { pageGlobals } from '../src/page_bridge/channelNames';
-import { decideNavigation, type NavigationVerdict } from '../src/web_container/navigationPolicy';
-import { isOwnWebAddress } from '../src/web_container/ownHosts';
+import { pageGlobals } from '../src/page_bridge/namesSharedWithPages';
+import {
+  decideNavigation,
+  type NavigationVerdict,
+} from '../src/web_container/navigation/navigationPolicy';
+import { isOwnWebAddress } from '../src/web_container/navigation/ownHosts';
 import type { LoginResult, NativeLoginProbe, PageVisit } from './doctorBrowser';
 import type { AppLinksCheck, Exchange, SettingsCheck } from './doctorEndpoints';
 import { namesTheApp } from './doctorEndpoints';

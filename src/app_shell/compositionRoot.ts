@@ -39,8 +39,8 @@ import type { RemoteMessage } from '../platform/RemoteMessage';
 import { reactNativeIncomingLinks } from '../platform/adapters/reactNativeIncomingLinks';
 import { systemScheduler } from '../platform/adapters/systemScheduler';
 import { _firebaseMessagingBackgroundHandler, FCMService } from '../push_messaging/FCMService';
-import { IncomingLinkInbox } from '../web_container/IncomingLinkInbox';
-import { isOwnOrigin } from '../web_container/ownHosts';
+import { IncomingLinkInbox } from '../web_container/navigation/IncomingLinkInbox';
+import { isOwnOrigin } from '../web_container/navigation/ownHosts';
 import type { ShellPlatform } from './main';
 
 function pushService(): FCMService {

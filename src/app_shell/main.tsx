@@ -5,7 +5,7 @@ import type { Orientation } from '../platform/Orientation';
 import type { OpenPreferenceStore, PreferenceStore } from '../platform/PreferenceStore';
 import type { Scheduler } from '../platform/Scheduler';
 import type { SystemBars } from '../platform/SystemBars';
-import type { IncomingLinkInbox } from '../web_container/IncomingLinkInbox';
+import type { IncomingLinkInbox } from '../web_container/navigation/IncomingLinkInbox';
 import { NativeCoreService } from './NativeCoreService';
 import { systemUiStyle } from '../shared/theme';
 import { ZarnikApp, type AppEnvironment } from './ZarnikApp';

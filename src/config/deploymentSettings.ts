@@ -1,7 +1,8 @@
 /**
  * Deployment settings, resolved when the app is configured and built. `app.config.ts` calls
  * `resolveDeploymentSettings` with the build's environment and embeds the result in the app;
- * `buildConfig` reads it back at run time.
+ * `readEmbeddedDeploymentSettings` reads it back at run time, and `createBuildConfig` adds the
+ * outside hosts.
  */
 
 /** The key under which `app.config.ts` embeds the settings in the app's config. */

@@ -7,7 +7,7 @@ import { countsAsConnected } from './countsAsConnected';
 
 export type NoInternetScreenPorts = {
   connectivity: Connectivity;
-  /** The reachability probe, `NoInternetScreen.hasInternet`. */
+  /** The reachability probe: `hasInternet` with the app's ports. */
   hasInternet: () => Promise<boolean>;
   haptics: Haptics;
   /** The exit dialog, shown over the app; its result true means leave. */

@@ -1,5 +1,5 @@
 import { parseJsonObject } from '../shared/jsonObject';
-import { authLogoutCountField } from './channelNames';
+import { authLogoutCountField } from './namesSharedWithPages';
 import { topLevelMemberText } from './topLevelMemberText';
 
 export type AuthMessage = {

@@ -1,6 +1,6 @@
 import { type JsonObject, parseJsonObject } from '../shared/jsonObject';
 import { bridgeSecretField } from './bridgeSecret';
-import { envelopeFields } from './channelNames';
+import { envelopeFields } from './namesSharedWithPages';
 
 /** `secret`: the main frame's secret, when the post carries one (bridgeSecret.ts). */
 export type BridgeEnvelope = { secret?: string } & (

@@ -1,4 +1,5 @@
 import { parseJsonObject } from '../shared/jsonObject';
+import { jsonValueText } from '../shared/jsonValueText';
 import { topLevelMemberText } from './topLevelMemberText';
 
 /** What a "ZarnikShare" message asks to share. */
@@ -30,9 +31,9 @@ export function decodeShareMessage(message: string): ShareRequest | ShareRefusal
   if (!trimmed.startsWith('{') || !trimmed.endsWith('}')) return plain;
   const fields = parseJsonObject(message);
   if (fields === undefined) return plain;
-  const text = textForm(message, fields, 'text') ?? '';
-  const url = textForm(message, fields, 'url') ?? '';
-  const subject = textForm(message, fields, 'title');
+  const text = memberText(message, fields, 'text') ?? '';
+  const url = memberText(message, fields, 'url') ?? '';
+  const subject = memberText(message, fields, 'title');
   if (text !== '' && url !== '') {
     return { text: text.includes(url) ? text : `${text}\n${url}`, subject };
   }
@@ -42,12 +43,10 @@ export function decodeShareMessage(message: string): ShareRequest | ShareRefusal
 }
 
 /** A member in its text form; `null` when absent or null. */
-function textForm(message: string, fields: Record<string, unknown>, key: string): string | null {
+function memberText(message: string, fields: Record<string, unknown>, key: string): string | null {
   const value = fields[key];
   if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
   // A number as the page wrote it: JavaScript rounds long digit strings and drops a ".0".
   if (typeof value === 'number') return topLevelMemberText(message, key) ?? String(value);
-  if (typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonValueText(value);
 }

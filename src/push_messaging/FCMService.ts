@@ -17,7 +17,6 @@ import {
   messageTargetKeys,
   notificationId,
   notificationTag,
-  parseActions,
 } from './notificationContent';
 import { downloadPicture, pictureFileName } from './notificationPicture';
 import { notificationTarget } from './notificationTarget';
@@ -583,8 +582,6 @@ export class FCMService implements PushService {
       highImportanceChannel,
     );
   }
-
-  _parseActions = parseActions;
 
   /** The picture's file URI, or null; never fails. */
   _downloadAndSaveFile(url: string, fileName: string): Promise<string | null> {

@@ -1,3 +1,5 @@
+import { jsonValueText } from '../shared/jsonValueText';
+
 const targetKeys = ['url', 'route', 'link', 'screen', 'tab', 'click_action'];
 
 /**
@@ -13,7 +15,7 @@ export function notificationTarget(
     (candidate) => data[candidate] !== undefined && data[candidate] !== null,
   );
   if (key === undefined) return undefined;
-  const target = textForm(data[key]).trim();
+  const target = jsonValueText(data[key]).trim();
   if (target === '' || target === clickActionMarker) return undefined;
   if (target.startsWith('http://') || target.startsWith('https://')) {
     try {
@@ -24,10 +26,4 @@ export function notificationTarget(
     }
   }
   return `${siteOrigin}${target.startsWith('/') ? '' : '/'}${target}`;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
 }

@@ -89,7 +89,7 @@ function withoutUnusableOptions(settings: JsonObject): RemoteSettings {
 
 /** The option's text from a settings value, when it is there and of the option's form. */
 function usableText(option: keyof FirebaseOptions, value: unknown): string | undefined {
-  const text = textForm(value);
+  const text = stringOrDigits(value);
   return text !== undefined && optionForms[option](text) ? text : undefined;
 }
 
@@ -120,8 +120,11 @@ function isHttpsOrigin(text: string): boolean {
   }
 }
 
-/** A string as it is, a number in its digits; other JSON values have no text form here. */
-function textForm(value: unknown): string | undefined {
+/**
+ * A string as it is, a finite number in its digits; a boolean, null or an object is no option's
+ * text, where `jsonValueText` would give it one.
+ */
+function stringOrDigits(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;

@@ -35,27 +35,10 @@ export const colors = {
   indicatorDisc: '#FFFFFF',
 } as const;
 
-/** The app's dark Material 3 theme. */
+/** The app's theme: the background behind every route. */
 export const zarnikTheme = {
-  brightness: 'dark',
-  useMaterial3: true,
   scaffoldBackground: colors.background,
-  colorScheme: {
-    brightness: 'dark',
-    primary: colors.brandBlue,
-    onPrimary: '#000000',
-    secondary: colors.secondaryBlue,
-    onSecondary: '#000000',
-    error: '#CF6679',
-    onError: '#000000',
-    surface: '#0B1120',
-    onSurface: '#FFFFFF',
-    background: '#121212',
-    onBackground: '#FFFFFF',
-  },
 } as const;
-
-export type ZarnikTheme = typeof zarnikTheme;
 
 export const systemUiStyle: SystemUiStyle = {
   navigationBarColor: colors.background,

@@ -21,10 +21,10 @@ import type { BackActions } from '../platform/BackActions';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { SystemBars } from '../platform/SystemBars';
 import type { WebViewController } from '../platform/WebViewController';
-import { NativeSplashOverlay } from './NativeSplashOverlay';
+import { NativeSplashOverlay } from './splash/NativeSplashOverlay';
 import { PullIndicator } from './pull/PullIndicator';
 import { pullIndicatorLook } from './pull/pullMapping';
-import { RendererLostMessage } from './RendererLostMessage';
+import { RendererLostMessage } from './renderer/RendererLostMessage';
 import { _WebViewScreenState, type WebContainerPorts } from './WebViewScreenState';
 
 export type WebViewScreenEnvironment = WebContainerPorts & {

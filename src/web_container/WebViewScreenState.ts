@@ -31,18 +31,19 @@ import {
   initConnectivityListener,
   verifyActualConnectionIfNeeded,
   type ConnectivityWatchPorts,
-} from './connectivity/connectivityWatch';
-import type { ReportOutcome } from './channelOutcome';
-import { ForeignPageGuard } from './foreignPageGuard';
-import { handleIncomingLink } from './incomingLink';
+} from './connectivityWatch/connectivityWatch';
+import type { ReportOutcome } from './page/channelOutcome';
+import { ForeignPageGuard } from './navigation/ForeignPageGuard';
+import { handleIncomingLink } from './navigation/incomingLink';
 import {
   handleNotificationRoute,
   loadAppInitiatedUrl,
   onNavigationRequest,
   openExternalUrl,
-} from './navigationEffects';
+} from './navigation/navigationEffects';
 import {
   animateResetPull,
+  applyRefreshReset,
   handleWebPullMessage,
   onPointerCancel,
   onPointerDown,
@@ -53,17 +54,13 @@ import {
   type PointerPosition,
 } from './pull/pullGesture';
 import { pullConstants } from './pull/pullMapping';
-import {
-  initialRendererRecovery,
-  onRenderProcessGone,
-  retryAfterRendererLoss,
-  stopWaitingForForeground,
-} from './rendererRecovery';
-import { initWebViewController, injectNativeAppOptimizations } from './pageEvents';
-import { extractUserIdFromPage, handleAuthMessage } from './pageUser';
-import { hideNativeSplash, onSplashFadeEnded } from './splash';
-import { startUrl } from './startUrl';
-import { initPrefsAndToken, injectFcmToken, onPushTokenChanged } from './tokenInjection';
+import { RendererRecovery } from './renderer/RendererRecovery';
+import { initWebViewController, injectNativeAppOptimizations } from './page/pageEvents';
+import { LogoutCount } from './user/LogoutCount';
+import { extractUserIdFromPage, handleAuthMessage } from './user/pageUser';
+import { hideNativeSplash, onSplashFadeEnded } from './splash/splashFade';
+import { startUrl } from './navigation/startUrl';
+import { initPrefsAndToken, injectFcmToken, onPushTokenChanged } from './user/tokenInjection';
 
 /** What the web container needs from the rest of the app. */
 export type WebContainerPorts = ConnectivityWatchPorts & {
@@ -105,11 +102,32 @@ export type WebViewScreenSnapshot = Readonly<{
 export const splashFallbackMs = 2500;
 export const userIdPollPeriodMs = 30_000;
 
+type StateMember = Exclude<keyof _WebViewScreenState, 'ports'>;
+
+/**
+ * What one concern sees of the web container: the fields it writes, the members it only reads or
+ * calls (read-only in the slice, so the compiler holds each field to the concerns that write it)
+ * and the ports it uses. A concern module takes the slice of exactly what it uses.
+ */
+export type ScreenSlice<
+  Uses extends { writes?: StateMember; reads?: StateMember; ports?: keyof WebContainerPorts },
+> = (Uses extends { writes: infer W extends StateMember }
+  ? Pick<_WebViewScreenState, W>
+  : unknown) &
+  (Uses extends { reads: infer R extends StateMember }
+    ? Readonly<Pick<_WebViewScreenState, R>>
+    : unknown) &
+  (Uses extends { ports: infer P extends keyof WebContainerPorts }
+    ? { readonly ports: Pick<WebContainerPorts, P> }
+    : unknown);
+
 /**
  * The web container's state: every field the container's concerns read and write, its start-up
  * and disposal in order, and one `_update` per visible change. Each concern lives in its own
- * module as functions over this state; the members below forward to them. The React screen only
- * creates it, subscribes and draws.
+ * module as functions over its slice of this state; the members below forward to them, and a
+ * concern calls an operation that has a member here through that member, its own ones too. State
+ * of a concern's own making lives in an object of that concern (`foreignPageGuard`,
+ * `rendererRecovery`, `logoutCount`). The React screen only creates it, subscribes and draws.
  */
 export class _WebViewScreenState {
   readonly _controller = new AssignOnce<WebViewController>('_controller');
@@ -132,22 +150,13 @@ export class _WebViewScreenState {
   _pullStartX: number | null = null;
   _pullStartY: number | null = null;
   _pullHapticFired = false;
-  /**
-   * Logout reports handled so far. The page scripts carry it back in their user reports, so a
-   * report from a script the app started before a logout (with the user it knew then) is told
-   * from one a page makes afterwards.
-   */
-  _logoutCount = 0;
-  /** The page on screen, as page starts and finishes gave it: loaded again after a lost renderer. */
-  _pageOnScreenUrl: string | null = null;
-  _rendererRecovery = initialRendererRecovery();
-  _isRendererLost = false;
-  /** A renderer lost in the background: the fresh view loads once the app is on screen again. */
-  _foregroundWait: Cancel | null = null;
 
+  // The rest of the concerns' state, each part in an object of the concern that owns it.
+  readonly foreignPageGuard: ForeignPageGuard;
+  readonly rendererRecovery: RendererRecovery;
+  readonly logoutCount = new LogoutCount();
   /** The page hooks with the outside-link hosts written in, built once. */
   readonly appModeScript: string;
-  readonly foreignPageGuard: ForeignPageGuard;
   /** This container's own handle on the Google Sign-In client. */
   readonly _googleAuth: GoogleAuthService;
 
@@ -160,6 +169,7 @@ export class _WebViewScreenState {
     private readonly prefs: PreferenceStore | null,
     readonly ports: WebContainerPorts,
   ) {
+    this.rendererRecovery = new RendererRecovery(this);
     this.snapshot = this.takeSnapshot();
     this.foreignPageGuard = new ForeignPageGuard({
       config: ports.config,
@@ -222,7 +232,7 @@ export class _WebViewScreenState {
     this.stopFollowingToken?.();
     this.stopFollowingToken = null;
     this._resetController.value.dispose();
-    stopWaitingForForeground(this);
+    this.rendererRecovery.stopWaitingForForeground();
     this.listeners.clear();
   }
 
@@ -252,11 +262,11 @@ export class _WebViewScreenState {
       splashOpacity: this._splashOpacity,
       pullDistance: this._pullDistance,
       isRefreshing: this._isRefreshing,
-      isRendererLost: this._isRendererLost,
+      isRendererLost: this.rendererRecovery.isRendererLost,
     };
   }
 
-  // --- Splash (splash.ts) ------------------------------------------------------------------
+  // --- Splash (splash/) -------------------------------------------------------------------
 
   _hideNativeSplash(): void {
     hideNativeSplash(this);
@@ -266,10 +276,14 @@ export class _WebViewScreenState {
     onSplashFadeEnded(this);
   }
 
-  // --- WebView, page events and navigation (pageEvents.ts, navigationEffects.ts) -----------
+  // --- WebView, page events and navigation (page/, navigation/) ---------------------------
 
   _initWebViewController(): void {
     initWebViewController(this);
+  }
+
+  _injectNativeAppOptimizations(): void {
+    injectNativeAppOptimizations(this);
   }
 
   /** The start page for the user known now, stored or reported by a page. */
@@ -294,17 +308,17 @@ export class _WebViewScreenState {
     return openExternalUrl(this, url, report);
   }
 
-  // --- A lost renderer (rendererRecovery.ts) ----------------------------------------------
+  // --- A lost renderer (renderer/) --------------------------------------------------------
 
   _onRenderProcessGone(gone: RenderProcessGone): void {
-    onRenderProcessGone(this, gone);
+    this.rendererRecovery.onRenderProcessGone(gone);
   }
 
   _retryAfterRendererLoss(): void {
-    retryAfterRendererLoss(this);
+    this.rendererRecovery.retryAfterRendererLoss();
   }
 
-  // --- Page bridge (channelDispatch.ts, pageUser.ts, tokenInjection.ts) --------------------
+  // --- The page's user and push token (user/) ---------------------------------------------
 
   _handleAuthMessage(text: string, report?: ReportOutcome): Promise<void> {
     return handleAuthMessage(this, text, report);
@@ -312,10 +326,6 @@ export class _WebViewScreenState {
 
   _initPrefsAndToken(): Promise<void> {
     return initPrefsAndToken(this);
-  }
-
-  _injectNativeAppOptimizations(): void {
-    injectNativeAppOptimizations(this);
   }
 
   _injectFcmToken(options?: { handOverOnly?: boolean }): Promise<void> {
@@ -368,6 +378,11 @@ export class _WebViewScreenState {
     animateResetPull(this);
   }
 
+  /** The refresh reset: `_isRefreshing` false and `_pullDistance` 0, in one visible change. */
+  _applyRefreshReset(): void {
+    applyRefreshReset(this);
+  }
+
   // --- Back navigation (back/) ------------------------------------------------------------
 
   _handleBackPress(): Promise<void> {
@@ -382,7 +397,7 @@ export class _WebViewScreenState {
     return showAppExitDialog(this);
   }
 
-  // --- Connectivity watch (connectivity/connectivityWatch.ts) ------------------------------
+  // --- Connectivity watch (connectivityWatch/) ---------------------------------------------
 
   _initConnectivityListener(): void {
     initConnectivityListener(this);

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { NativeSplashOverlay } from '../../src/web_container/NativeSplashOverlay';
+import { NativeSplashOverlay } from '../../src/web_container/splash/NativeSplashOverlay';
 
 describe('the splash overlay', () => {
   it('draws the logo at its size, clipped to the circle', () => {

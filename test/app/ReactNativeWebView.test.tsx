@@ -10,7 +10,7 @@ import type {
   NavigationDecision,
   NavigationRequestSource,
 } from '../../src/platform/WebViewController';
-import { webViewSettings } from '../../src/web_container/webViewSettings';
+import { webViewSettings } from '../../src/web_container/page/webViewSettings';
 import { FakeScheduler } from '../support/FakeScheduler';
 import { settle } from '../support/fakes';
 

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { systemUiStyle } from '../../src/shared/theme';
-import { NativeSplashOverlay, splashFadeMs } from '../../src/web_container/NativeSplashOverlay';
+import {
+  NativeSplashOverlay,
+  splashFadeMs,
+} from '../../src/web_container/splash/NativeSplashOverlay';
 import { pullDistanceFor } from '../../src/web_container/pull/pullMapping';
-import { maxRecoveriesInARow } from '../../src/web_container/rendererRecovery';
+import { maxRecoveriesInARow } from '../../src/web_container/renderer/RendererRecovery';
 import {
   WebViewScreen,
   type WebViewScreenEnvironment,

@@ -1,6 +1,6 @@
-import { channelNames } from '../../src/page_bridge/channelNames';
+import { channelNames } from '../../src/page_bridge/namesSharedWithPages';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
-import { webViewSettings } from '../../src/web_container/webViewSettings';
+import { webViewSettings } from '../../src/web_container/page/webViewSettings';
 import { splashFallbackMs, userIdPollPeriodMs } from '../../src/web_container/WebViewScreenState';
 import type { FakeWebViewController } from '../support/FakeWebViewController';
 import { memoryPreferenceStore, RecordingUrlLauncher, settle } from '../support/fakes';

@@ -9,8 +9,8 @@ import {
 } from '../../src/connectivity/NoInternetScreen';
 import { noConnectionMessage } from '../../src/connectivity/NoInternetScreenState';
 import { DialogRoute } from '../../src/shared/DialogRoute';
-import { NativeSplashOverlay } from '../../src/web_container/NativeSplashOverlay';
-import { maxRecoveriesInARow } from '../../src/web_container/rendererRecovery';
+import { NativeSplashOverlay } from '../../src/web_container/splash/NativeSplashOverlay';
+import { maxRecoveriesInARow } from '../../src/web_container/renderer/RendererRecovery';
 import { WebViewScreen } from '../../src/web_container/WebViewScreen';
 import { FakeAccessibility } from '../support/FakeAccessibility';
 import { FakeConnectivity, FakeProbe } from '../support/FakeConnectivity';

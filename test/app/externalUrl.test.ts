@@ -1,4 +1,4 @@
-import { rewriteExternalUrl } from '../../src/web_container/externalUrl';
+import { rewriteExternalUrl } from '../../src/web_container/navigation/externalUrl';
 import { testConfig } from '../support/fakes';
 
 const config = testConfig();

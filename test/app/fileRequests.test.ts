@@ -1,4 +1,4 @@
-import { acceptsCameraPictures } from '../../preview/shell/fileRequests';
+import { acceptsCameraPictures } from '../../preview/shell/files/fileRequests';
 
 describe("the preview's file picker offers the camera's photo as react-native-webview offers the camera app", () => {
   it.each([

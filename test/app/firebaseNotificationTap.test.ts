@@ -2,20 +2,20 @@ import { clickActionIntentFilter, launcherIntentFilter } from '../../src/config/
 import { developmentDefaults } from '../../src/config/deploymentSettings';
 import type { RemoteMessage } from '../../src/platform/RemoteMessage';
 import { FCMService } from '../../src/push_messaging/FCMService';
-import { AppProcess } from '../../preview/shell/appProcess';
+import { AppProcess } from '../../preview/shell/phone/appProcess';
 import {
   activityTakes,
   firebaseTapIntent,
   openForFirebaseNotificationTap,
   previewActivityFilters,
-} from '../../preview/shell/firebaseNotificationTap';
-import { EmulatedPushClient } from '../../preview/shell/pushEmulator';
+} from '../../preview/shell/push/firebaseNotificationTap';
+import { EmulatedPushClient } from '../../preview/shell/push/EmulatedPushClient';
 import { testSiteOrigin as site } from '../support/fakes';
 import { fakePushService } from '../support/pushFakes';
 import { quotaStorage } from '../support/quotaStorage';
 
 // The emulators report to the inspector and the host, neither of which a unit test has.
-jest.mock('../../preview/shell/emulators', () => ({ record: () => undefined }));
+jest.mock('../../preview/shell/record', () => ({ record: () => undefined }));
 
 const marker = developmentDefaults.clickActionMarker;
 

@@ -7,7 +7,7 @@ import {
   ReactNativeWebViewController,
   ReactNativeWebViewSurface,
 } from '../../src/platform/adapters/ReactNativeWebView';
-import { webViewSettings } from '../../src/web_container/webViewSettings';
+import { webViewSettings } from '../../src/web_container/page/webViewSettings';
 import { FakeScheduler } from '../support/FakeScheduler';
 import { emitNative, nativeWebView } from '../support/nativeWebViewStandIn';
 

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { main } from '../../src/app_shell/main';
-import { IncomingLinkInbox } from '../../src/web_container/IncomingLinkInbox';
+import { IncomingLinkInbox } from '../../src/web_container/navigation/IncomingLinkInbox';
 import { FakeAccessibility } from '../support/FakeAccessibility';
 import { FakeIncomingLinks } from '../support/FakeIncomingLinks';
 import { FakeScheduler } from '../support/FakeScheduler';

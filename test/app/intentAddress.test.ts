@@ -1,4 +1,4 @@
-import { intentAddressCandidates } from '../../src/platform/intentAddress';
+import { intentAddressCandidates } from '../../src/shared/intentAddress';
 
 describe('intent addresses', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { ChannelOutcome } from '../../src/web_container/channelOutcome';
+import type { ChannelOutcome } from '../../src/web_container/page/channelOutcome';
 import { startWebContainer } from '../support/startWebContainer';
 import { RecordingUrlLauncher, settle } from '../support/fakes';
 import { FakeHostNativeShare, RecordingSendSheet } from '../support/shareFakes';

@@ -1,7 +1,7 @@
-import { decideNavigation } from '../../src/web_container/navigationPolicy';
-import { startUrl } from '../../src/web_container/startUrl';
-import { isOwnHost, isOwnOrigin } from '../../src/web_container/ownHosts';
-import { isNetworkFailure } from '../../src/web_container/networkFailure';
+import { decideNavigation } from '../../src/web_container/navigation/navigationPolicy';
+import { startUrl } from '../../src/web_container/navigation/startUrl';
+import { isOwnHost, isOwnOrigin } from '../../src/web_container/navigation/ownHosts';
+import { isNetworkFailure } from '../../src/web_container/page/networkFailure';
 import { testConfig } from '../support/fakes';
 
 const release = testConfig({ isDevelopmentBuild: false });

@@ -1,15 +1,15 @@
 import type { NotificationDescription } from '../../src/platform/LocalNotifications';
-import { AppProcess } from '../../preview/shell/appProcess';
+import { AppProcess } from '../../preview/shell/phone/appProcess';
 import {
   isMissingPicture,
   NotificationShade,
   type ShadeEntry,
-} from '../../preview/shell/pushEmulator';
-import type { ShadePictures } from '../../preview/shell/shadePictures';
+} from '../../preview/shell/push/NotificationShade';
+import type { ShadePictures } from '../../preview/shell/push/shadePictures';
 import { quotaStorage } from '../support/quotaStorage';
 
 // The emulators report to the inspector and the host, neither of which a unit test has.
-jest.mock('../../preview/shell/emulators', () => ({ record: () => undefined }));
+jest.mock('../../preview/shell/record', () => ({ record: () => undefined }));
 
 /** Pictures in memory, as IndexedDB keeps them across reloads; or a store that refuses them. */
 function memoryPictures({ refuses = false } = {}): ShadePictures & { names: () => string[] } {

@@ -7,8 +7,8 @@ import {
 } from '../../src/page_bridge/bridgeEnvelope';
 import { decodePullMessage } from '../../src/page_bridge/pullMessage';
 import { shareMessageMaxLength } from '../../src/page_bridge/shareMessage';
-import { hookGuards, onWindow, pageGlobals } from '../../src/page_bridge/channelNames';
-import { CachedPreferenceStore } from '../../src/platform/CachedPreferenceStore';
+import { hookGuards, onWindow, pageGlobals } from '../../src/page_bridge/namesSharedWithPages';
+import { CachedPreferenceStore } from '../../src/shared/CachedPreferenceStore';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
 import { userIdPollPeriodMs } from '../../src/web_container/WebViewScreenState';
 import { FakePushService, memoryPreferenceStore, settle } from '../support/fakes';

@@ -1,15 +1,19 @@
 import { sendWithServerSdk } from '../../preview/host/firebaseServer';
-import type { ServerPushMessage } from '../../preview/host/scenarioApi';
-import type { AppState } from '../../preview/shell/appProcess';
-import { newDeliveryStamp, outgoingOf, phoneDelivery } from '../../preview/shell/firebaseDelivery';
-import { createPushEmulation } from '../../preview/shell/pushDelivery';
+import type { ServerPushMessage } from '../../preview/host/scenario/scenarioApi';
+import type { AppState } from '../../preview/shell/phone/appProcess';
+import {
+  newDeliveryStamp,
+  outgoingOf,
+  phoneDelivery,
+} from '../../preview/shell/push/firebaseDelivery';
+import { createPushEmulation } from '../../preview/shell/push/pushEmulation';
 import type { RemoteMessage } from '../../src/platform/RemoteMessage';
 import { quotaStorage } from '../support/quotaStorage';
 
 // The emulators report to the inspector and the host, neither of which a unit test has: what they
 // report is kept here.
 const mockRecorded: { emulator: string; text: string }[] = [];
-jest.mock('../../preview/shell/emulators', () => ({
+jest.mock('../../preview/shell/record', () => ({
   record: (emulator: string, text: string) => mockRecorded.push({ emulator, text }),
 }));
 

@@ -1,4 +1,7 @@
-import { maxRecoveriesInARow, rendererSettleMs } from '../../src/web_container/rendererRecovery';
+import {
+  maxRecoveriesInARow,
+  rendererSettleMs,
+} from '../../src/web_container/renderer/RendererRecovery';
 import { memoryPreferenceStore, settle } from '../support/fakes';
 import { startWebContainer } from '../support/startWebContainer';
 

@@ -1,4 +1,8 @@
-import { describeExpected, matchesAnywhere, type Expected } from '../../preview/host/scenarioMatch';
+import {
+  describeExpected,
+  matchesAnywhere,
+  type Expected,
+} from '../../preview/host/scenario/scenarioMatch';
 
 /** A launcher record as the emulators write it, and the same inside an inspector-like entry. */
 const launched = { url: 'https://news.example/esports', way: 'external' };

@@ -1,6 +1,6 @@
 import type { Diagnostics, NavigationReport } from '../../src/platform/Diagnostics';
 import type { NavigationRequestSource } from '../../src/platform/WebViewController';
-import { decideNavigation } from '../../src/web_container/navigationPolicy';
+import { decideNavigation } from '../../src/web_container/navigation/navigationPolicy';
 import { RecordingUrlLauncher, settle, testConfig } from '../support/fakes';
 import { startWebContainer } from '../support/startWebContainer';
 

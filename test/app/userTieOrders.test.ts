@@ -1,4 +1,4 @@
-import { CachedPreferenceStore } from '../../src/platform/CachedPreferenceStore';
+import { CachedPreferenceStore } from '../../src/shared/CachedPreferenceStore';
 import { FCMService } from '../../src/push_messaging/FCMService';
 import {
   FakeLocalNotifications,

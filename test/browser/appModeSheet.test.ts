@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { ChromiumWebViewController } from '../../preview/host/ChromiumWebViewController';
+import { ChromiumWebViewController } from '../support/ChromiumWebViewController';
 import { buildAppModeScript } from '../../src/page_bridge/scripts/appModeScript';
 import {
   adoptedSheetProperty,
@@ -20,7 +20,7 @@ type Outcome = 'wins' | 'loses';
  * compared: the header's position (the app's rule is !important: fixed) or a card's transform
  * (the app's rule is not important: translateZ(0)). `element` is how the app's rule fares as the
  * style element the page-finish run adds last; `adopted` as the sheet adopted at the document's
- * start. The README's cascade table is this one.
+ * start. The cascade table of docs/benchmarks.md is this one.
  */
 type CascadeCase = {
   name: string;

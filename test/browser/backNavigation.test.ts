@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { ChromiumWebViewController } from '../../preview/host/ChromiumWebViewController';
+import { ChromiumWebViewController } from '../support/ChromiumWebViewController';
 import type { WebViewController } from '../../src/platform/WebViewController';
-import { isOwnOrigin } from '../../src/web_container/ownHosts';
+import { isOwnOrigin } from '../../src/web_container/navigation/ownHosts';
 import { _WebViewScreenState } from '../../src/web_container/WebViewScreenState';
 import { setUpChromium, waitUntil } from '../support/chromiumWebView';
 import { fakeWebContainerPorts, memoryPreferenceStore, testConfig } from '../support/fakes';

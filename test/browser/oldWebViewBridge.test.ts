@@ -2,11 +2,11 @@ import type { Page } from 'playwright-core';
 
 import { BridgeInbox } from '../../src/page_bridge/BridgeInbox';
 import { newBridgeSecret } from '../../src/page_bridge/bridgeSecret';
-import { channelNames } from '../../src/page_bridge/channelNames';
+import { channelNames } from '../../src/page_bridge/namesSharedWithPages';
 import { buildChannelShimScript } from '../../src/page_bridge/scripts/channelShim';
 import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
 import { buildPageStartSignalScript, PageStarts } from '../../src/platform/adapters/pageStarts';
-import { isOwnOrigin } from '../../src/web_container/ownHosts';
+import { isOwnOrigin } from '../../src/web_container/navigation/ownHosts';
 import { flushPage, setUpChromium, waitUntil } from '../support/chromiumWebView';
 import { testConfig } from '../support/fakes';
 import { FixtureServer } from '../support/fixtureServer';

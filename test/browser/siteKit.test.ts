@@ -5,10 +5,7 @@ import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import {
-  applyToPage,
-  ChromiumWebViewController,
-} from '../../preview/host/ChromiumWebViewController';
+import { applyToPage, ChromiumWebViewController } from '../support/ChromiumWebViewController';
 import * as kit from '../../site-kit/zarnikApp';
 import { decodeAuthMessage } from '../../src/page_bridge/authMessage';
 import { decodeBridgeEnvelope } from '../../src/page_bridge/bridgeEnvelope';
@@ -17,7 +14,7 @@ import {
   channelNames,
   pageGlobals,
   pageMarkup,
-} from '../../src/page_bridge/channelNames';
+} from '../../src/page_bridge/namesSharedWithPages';
 import { channelShimScript } from '../../src/page_bridge/scripts/channelShim';
 import {
   buildSubmitScript,
@@ -26,8 +23,8 @@ import {
 import { buildTokenScript } from '../../src/page_bridge/scripts/tokenScript';
 import { decodeShareMessage, shareMessageMaxLength } from '../../src/page_bridge/shareMessage';
 import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
-import { isOwnOrigin } from '../../src/web_container/ownHosts';
-import { userAgent, webViewSettings } from '../../src/web_container/webViewSettings';
+import { isOwnOrigin } from '../../src/web_container/navigation/ownHosts';
+import { userAgent, webViewSettings } from '../../src/web_container/page/webViewSettings';
 import { setUpChromium, waitUntil, type Posted } from '../support/chromiumWebView';
 import { testConfig } from '../support/fakes';
 import { FixtureServer, type FixtureRoute } from '../support/fixtureServer';

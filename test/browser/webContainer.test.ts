@@ -1,6 +1,6 @@
-import { ChromiumWebViewController } from '../../preview/host/ChromiumWebViewController';
+import { ChromiumWebViewController } from '../support/ChromiumWebViewController';
 import { nodeScheduler } from '../support/nodeScheduler';
-import { isOwnOrigin } from '../../src/web_container/ownHosts';
+import { isOwnOrigin } from '../../src/web_container/navigation/ownHosts';
 import { _WebViewScreenState } from '../../src/web_container/WebViewScreenState';
 import { setUpChromium, waitUntil } from '../support/chromiumWebView';
 import { fakeWebContainerPorts, memoryPreferenceStore, testConfig } from '../support/fakes';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { ChromiumWebViewController } from '../../preview/host/ChromiumWebViewController';
+import { ChromiumWebViewController } from '../support/ChromiumWebViewController';
 import type { NavigationDecision, WebResourceError } from '../../src/platform/WebViewController';
 import { nodeScheduler } from '../support/nodeScheduler';
 import { setUpChromium, waitUntil } from '../support/chromiumWebView';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { resolveDeploymentSettings } from '../../src/config/deploymentSettings';
-import { bridgeOriginRules } from '../../src/web_container/ownHosts';
+import { bridgeOriginRules } from '../../src/web_container/navigation/ownHosts';
 import { compilePatchedLibrary, patchedLibrary } from './patchedWebView';
 import { inProjectCopy, prebuildCommand, removeProjectCopies, run } from './projectCopy';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { decideNavigation } from '../../src/web_container/navigationPolicy';
+import { decideNavigation } from '../../src/web_container/navigation/navigationPolicy';
 import { appDownloadAddresses, downloadNameCases } from '../support/downloadCases';
 import { testConfig } from '../support/fakes';
 import { compilePatchedLibrary } from './patchedWebView';

@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 
-import { hookGuards, styleElementId } from '../../src/page_bridge/channelNames';
+import { hookGuards, styleElementId } from '../../src/page_bridge/namesSharedWithPages';
 import { adoptedSheetProperty } from '../../src/page_bridge/scripts/styleSheetScript';
 
 /** Page-side: the app-mode style sheet is in the page, adopted or as its style element. */

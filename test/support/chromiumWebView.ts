@@ -1,10 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { ChromiumWebViewController } from '../../preview/host/ChromiumWebViewController';
-import { channelNames } from '../../src/page_bridge/channelNames';
+import { ChromiumWebViewController } from './ChromiumWebViewController';
+import { channelNames } from '../../src/page_bridge/namesSharedWithPages';
 import { systemScheduler } from '../../src/platform/adapters/systemScheduler';
 import type { ChannelMessage } from '../../src/platform/WebViewController';
-import { isOwnOrigin } from '../../src/web_container/ownHosts';
+import { isOwnOrigin } from '../../src/web_container/navigation/ownHosts';
 import type { BuildConfig } from '../../src/config/buildConfig';
 import { launchChromium, newLoopbackContext } from './browser';
 

@@ -1,5 +1,5 @@
 import { createBuildConfig, type BuildConfig } from '../../src/config/buildConfig';
-import { CachedPreferenceStore } from '../../src/platform/CachedPreferenceStore';
+import { CachedPreferenceStore } from '../../src/shared/CachedPreferenceStore';
 import type { PreferenceStore } from '../../src/platform/PreferenceStore';
 import type { PushService } from '../../src/push_messaging/PushService';
 import { DialogRoute } from '../../src/shared/DialogRoute';

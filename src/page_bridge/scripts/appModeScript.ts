@@ -1,5 +1,5 @@
 import type { BuildConfig } from '../../config/buildConfig';
-import { hookGuards, onWindow } from '../channelNames';
+import { hookGuards, onWindow } from '../namesSharedWithPages';
 import { toScriptLiteral } from '../scriptLiteral';
 import { sheetFinishScript } from './styleSheetScript';
 import { scriptMarker } from './scriptName';

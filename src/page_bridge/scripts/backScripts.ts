@@ -1,4 +1,4 @@
-import { onWindow, pageGlobals } from '../channelNames';
+import { onWindow, pageGlobals } from '../namesSharedWithPages';
 import { toScriptLiteral } from '../scriptLiteral';
 import { scriptMarker } from './scriptName';
 

@@ -5,7 +5,7 @@ import {
   channelsInstalledFlag,
   envelopeFields,
   loggedOutFlag,
-} from '../channelNames';
+} from '../namesSharedWithPages';
 import { bridgeSecretField } from '../bridgeSecret';
 import { toScriptLiteral } from '../scriptLiteral';
 

@@ -1,5 +1,5 @@
 import type { GoogleAccount } from '../../platform/GoogleSignInClient';
-import { onWindow, pageGlobals } from '../channelNames';
+import { onWindow, pageGlobals } from '../namesSharedWithPages';
 import { toScriptLiteral } from '../scriptLiteral';
 import { scriptMarker } from './scriptName';
 

@@ -1,5 +1,5 @@
 import { bridgeSecretField } from '../bridgeSecret';
-import { bridgeObjectName } from '../channelNames';
+import { bridgeObjectName } from '../namesSharedWithPages';
 import { toScriptLiteral } from '../scriptLiteral';
 
 /**

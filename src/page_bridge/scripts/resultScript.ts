@@ -1,5 +1,5 @@
 import { bridgeSecretField } from '../bridgeSecret';
-import { bridgeObjectName, envelopeFields } from '../channelNames';
+import { bridgeObjectName, envelopeFields } from '../namesSharedWithPages';
 import { toScriptLiteral } from '../scriptLiteral';
 
 /**

@@ -1,4 +1,4 @@
-import { styleElementId } from '../channelNames';
+import { styleElementId } from '../namesSharedWithPages';
 import { toScriptLiteral } from '../scriptLiteral';
 import { appModeStyleSheet } from './appModeStyleSheet';
 import { scriptMarker } from './scriptName';

@@ -1,12 +1,13 @@
 import { toScriptLiteral } from '../scriptLiteral';
 
 /**
- * Page-side helpers shared by the token and user-id scripts: the own-page guard and, unless
- * `isRegistering` is false, the token registration request. `pageOrigin` is the site's origin the app found the WebView on; the guard
- * compares it with the page's own with `===` alone, as a page can replace any method it could
- * call (`indexOf`, `toLowerCase`), but not `location` or its `origin`.
+ * The page-side part the token and user-id scripts share: the own-page guard, the user id as a
+ * registration sends it and, unless `isRegistering` is false, the token registration request.
+ * `pageOrigin` is the site's origin the app found the WebView on; the guard compares it with the
+ * page's own with `===` alone, as a page can replace any method it could call (`indexOf`,
+ * `toLowerCase`), but not `location` or its `origin`.
  */
-export function registrationHelpers(pageOrigin: string, isRegistering = true): string {
+export function ownPageGuardAndRegistration(pageOrigin: string, isRegistering = true): string {
   return `var zkIsOwnPage = location.origin === ${toScriptLiteral(pageOrigin)};
   // parseInt's reading of the id, unless that is not a number, is 0, or would lose digits.
   function zkRegistrationUserId(id) {

@@ -4,9 +4,9 @@ import {
   onWindow,
   pageGlobals,
   pageMarkup,
-} from '../channelNames';
+} from '../namesSharedWithPages';
 import { toScriptLiteral } from '../scriptLiteral';
-import { registrationHelpers } from './tokenRegistration';
+import { ownPageGuardAndRegistration } from './tokenRegistration';
 import { scriptMarker } from './scriptName';
 
 export type TokenScriptValues = {
@@ -49,7 +49,7 @@ export function buildTokenScript({
   const sendTokenToServer = onWindow(pageGlobals.sendTokenToServer);
   const publishedUserId = onWindow(pageGlobals.userId);
   return `${scriptMarker('token')}(function () {
-  ${registrationHelpers(pageOrigin, isRegistering)}
+  ${ownPageGuardAndRegistration(pageOrigin, isRegistering)}
   if (!zkIsOwnPage) return;
   var token = ${toScriptLiteral(token)};
   var knownUserId = ${toScriptLiteral(userId)};

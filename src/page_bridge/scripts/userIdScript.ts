@@ -1,6 +1,6 @@
-import { authLogoutCountField, onWindow, pageGlobals, pageMarkup } from '../channelNames';
+import { authLogoutCountField, onWindow, pageGlobals, pageMarkup } from '../namesSharedWithPages';
 import { toScriptLiteral } from '../scriptLiteral';
-import { registrationHelpers } from './tokenRegistration';
+import { ownPageGuardAndRegistration } from './tokenRegistration';
 import { scriptMarker } from './scriptName';
 
 /**
@@ -20,7 +20,7 @@ export function buildUserIdScript(
   const attribute = toScriptLiteral(pageMarkup.userIdAttribute);
   return `${scriptMarker('user-id')}(function () {
   try {
-    ${registrationHelpers(pageOrigin, isRegistering)}
+    ${ownPageGuardAndRegistration(pageOrigin, isRegistering)}
     if (!zkIsOwnPage) return;
     var userId = '';
     var meta = document.querySelector(${toScriptLiteral(`meta[name="${pageMarkup.userIdMetaName}"]`)});

@@ -2,7 +2,6 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { PixelRatio, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { BridgeInbox } from '../../page_bridge/BridgeInbox';
 import { newBridgeSecret } from '../../page_bridge/bridgeSecret';
 import { buildLoadFromPageScript } from '../../page_bridge/scripts/loadFromPageScript';
 import { buildChannelShimScript } from '../../page_bridge/scripts/channelShim';
@@ -11,16 +10,10 @@ import {
   exitFullscreenScript,
 } from '../../page_bridge/scripts/mediaHookScript';
 import type { Cancel, Scheduler } from '../Scheduler';
-import type {
-  ChannelMessage,
-  NavigationDelegate,
-  RenderProcessGone,
-  ScrollPosition,
-  WebViewController,
-  WebViewSettings,
-} from '../WebViewController';
+import type { WebViewController, WebViewSettings } from '../WebViewController';
 import { PageMedia, type PageMediaPorts } from './pageMedia';
 import { buildPageStartSignalScript, DocumentFinishes, PageStarts } from './pageStarts';
+import { WebViewCallbacks } from './WebViewCallbacks';
 
 export type ReactNativeWebViewOptions = {
   acceptsSender: (senderOrigin: string) => boolean;
@@ -36,12 +29,8 @@ type Source = { uri: string; method?: 'GET' };
  * this object keeps what the component is to show and the callbacks it reports to, and
  * `ReactNativeWebViewSurface` draws the component for it.
  */
-export class ReactNativeWebViewController implements WebViewController {
-  readonly inbox: BridgeInbox;
+export class ReactNativeWebViewController extends WebViewCallbacks implements WebViewController {
   settings: WebViewSettings | null = null;
-  delegate: NavigationDelegate | null = null;
-  onScrollPositionChange: ((position: ScrollPosition) => void) | null = null;
-  onRenderProcessGone: ((gone: RenderProcessGone) => void) | null = null;
   /**
    * The React key of the library's view. A view whose render process has gone cannot be used
    * again (Android wants it destroyed), and the library keeps one native view for the life of its
@@ -83,18 +72,17 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly pageMedia: PageMedia;
 
   constructor(options: ReactNativeWebViewOptions) {
+    super({
+      acceptsSender: options.acceptsSender,
+      scheduler: options.scheduler,
+      mainFrameSecret: () => this.bridgeSecret,
+    });
     this.scheduler = options.scheduler;
     this.acceptsSender = options.acceptsSender;
     this.pageMedia = new PageMedia(options.pageMedia ?? null, {
       acceptsSender: options.acceptsSender,
       mainFrameSecret: () => this.bridgeSecret,
       exitFullscreen: () => this.webView?.injectJavaScript(exitFullscreenScript),
-    });
-    this.inbox = new BridgeInbox({
-      acceptsSender: options.acceptsSender,
-      scheduler: options.scheduler,
-      now: () => options.scheduler.now(),
-      mainFrameSecret: () => this.bridgeSecret,
     });
   }
 
@@ -120,25 +108,9 @@ export class ReactNativeWebViewController implements WebViewController {
     this.notify();
   }
 
-  setOnScrollPositionChange(onChange: (position: ScrollPosition) => void): void {
-    this.onScrollPositionChange = onChange;
-  }
-
   addDocumentStartScript(script: string): void {
     this.addedStartScripts.push(script);
     this.notify();
-  }
-
-  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void {
-    this.inbox.addChannel(name, onMessage);
-  }
-
-  setNavigationDelegate(delegate: NavigationDelegate): void {
-    this.delegate = delegate;
-  }
-
-  setOnRenderProcessGone(onGone: (gone: RenderProcessGone) => void): void {
-    this.onRenderProcessGone = onGone;
   }
 
   renewWebView(): void {

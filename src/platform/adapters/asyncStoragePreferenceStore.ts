@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { CachedPreferenceStore } from '../CachedPreferenceStore';
+import { CachedPreferenceStore } from '../../shared/CachedPreferenceStore';
 import type { PreferenceStore } from '../PreferenceStore';
 
 let opening: Promise<PreferenceStore> | null = null;

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { intentAddressCandidates } from '../intentAddress';
+import { intentAddressCandidates } from '../../shared/intentAddress';
 import type { UrlLauncher } from '../UrlLauncher';
 import { createNativeBrowserOpener } from './zarnikNativeBrowser';
 

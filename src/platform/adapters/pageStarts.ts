@@ -1,5 +1,5 @@
 import { bridgeSecretField } from '../../page_bridge/bridgeSecret';
-import { bridgeObjectName } from '../../page_bridge/channelNames';
+import { bridgeObjectName } from '../../page_bridge/namesSharedWithPages';
 import { toScriptLiteral } from '../../page_bridge/scriptLiteral';
 import { parseJsonObject } from '../../shared/jsonObject';
 

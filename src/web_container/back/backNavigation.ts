@@ -5,8 +5,15 @@ import {
   homeScript,
 } from '../../page_bridge/scripts/backScripts';
 import type { WebViewController } from '../../platform/WebViewController';
-import type { _WebViewScreenState } from '../WebViewScreenState';
+import { resultOrUndefined } from '../../shared/runDroppingFailure';
+import type { ScreenSlice } from '../WebViewScreenState';
 import { isRootPath, pathOfUrl, rootPaths } from './backPaths';
+
+export type BackNavigationSlice = ScreenSlice<{
+  writes: '_isExitDialogOpen';
+  reads: 'mounted' | '_controller' | '_showAppExitDialog' | '_navigateToHome';
+  ports: 'config' | 'scheduler' | 'haptics' | 'exitDialog' | 'appExit';
+}>;
 
 /** How long the back action waits for the page's answer. */
 export const backScriptTimeoutMs = 300;
@@ -20,17 +27,13 @@ const answerAllowanceMs = 50;
 
 /** The page's answer, or undefined when it failed or did not come in time. */
 function ask(controller: WebViewController, expression: string): Promise<unknown> {
-  try {
-    return controller
-      .runJavaScriptReturningResult(expression, backScriptTimeoutMs)
-      .catch(() => undefined);
-  } catch {
-    return Promise.resolve(undefined);
-  }
+  return resultOrUndefined(() =>
+    controller.runJavaScriptReturningResult(expression, backScriptTimeoutMs),
+  );
 }
 
 /** The latest moment at which a script started now may still act. */
-function actBefore(state: _WebViewScreenState): number {
+function actBefore(state: BackNavigationSlice): number {
   return state.ports.scheduler.now() + backScriptTimeoutMs - answerAllowanceMs;
 }
 
@@ -39,7 +42,7 @@ function actBefore(state: _WebViewScreenState): number {
  * else step back in the page's history, else go home. The page does its part in one run and
  * answers what it did, so the press waits for the page once. Never fails.
  */
-export async function handleBackPress(state: _WebViewScreenState): Promise<void> {
+export async function handleBackPress(state: BackNavigationSlice): Promise<void> {
   if (state._isExitDialogOpen || !state.mounted) return;
   const controller = state._controller.value;
   const outcome = decodeBackOutcome(
@@ -66,7 +69,7 @@ export async function handleBackPress(state: _WebViewScreenState): Promise<void>
 }
 
 /** Goes to the site's home page, natively when the page cannot run the script. Never fails. */
-export async function navigateToHome(state: _WebViewScreenState): Promise<void> {
+export async function navigateToHome(state: BackNavigationSlice): Promise<void> {
   const controller = state._controller.value;
   try {
     await controller.runJavaScript(homeScript);
@@ -77,7 +80,7 @@ export async function navigateToHome(state: _WebViewScreenState): Promise<void> 
 }
 
 /** Asks whether to leave the app, once however often it is called, and leaves on a yes. */
-export async function showAppExitDialog(state: _WebViewScreenState): Promise<void> {
+export async function showAppExitDialog(state: BackNavigationSlice): Promise<void> {
   if (state._isExitDialogOpen || !state.mounted) return;
   // Set before the first wait: a second back press meanwhile finds the dialog open.
   state._isExitDialogOpen = true;

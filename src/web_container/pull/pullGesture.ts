@@ -1,21 +1,41 @@
 import { decodePullMessage } from '../../page_bridge/pullMessage';
-import { actedOn, ignoreOutcome, refused, type ReportOutcome } from '../channelOutcome';
-import type { _WebViewScreenState } from '../WebViewScreenState';
+import { actedOn, ignoreOutcome, refused, type ReportOutcome } from '../page/channelOutcome';
+import type { ScreenSlice } from '../WebViewScreenState';
 import { easeOutCubicCurve, pullConstants, pullDistanceFor } from './pullMapping';
 
 /** Where a pointer is, in logical pixels; only differences between events are used. */
 export type PointerPosition = { x: number; y: number };
 
+export type PullSlice = ScreenSlice<{
+  writes:
+    | '_pullDistance'
+    | '_isRefreshing'
+    | '_pullStartX'
+    | '_pullStartY'
+    | '_pullHapticFired'
+    | '_resetAnimation';
+  reads:
+    | 'mounted'
+    | '_update'
+    | '_isAtTop'
+    | '_resetController'
+    | '_controller'
+    | '_triggerRefresh'
+    | '_animateResetPull'
+    | '_applyRefreshReset';
+  ports: 'haptics';
+}>;
+
 const { startDistance, triggerDistance, refreshingDistance } = pullConstants;
 
-export function onPointerDown(state: _WebViewScreenState, event: PointerPosition): void {
+export function onPointerDown(state: PullSlice, event: PointerPosition): void {
   if (state._isRefreshing) return;
   state._pullStartX = event.x;
   state._pullStartY = event.y;
   state._pullHapticFired = false;
 }
 
-export function onPointerMove(state: _WebViewScreenState, event: PointerPosition): void {
+export function onPointerMove(state: PullSlice, event: PointerPosition): void {
   const startX = state._pullStartX;
   const startY = state._pullStartY;
   if (startX === null || startY === null || !state._isAtTop || state._isRefreshing) return;
@@ -25,22 +45,22 @@ export function onPointerMove(state: _WebViewScreenState, event: PointerPosition
   pullTo(state, pullDistanceFor(dy));
 }
 
-export function onPointerUp(state: _WebViewScreenState): void {
+export function onPointerUp(state: PullSlice): void {
   state._pullStartX = null;
   state._pullStartY = null;
   release(state);
 }
 
-export function onPointerCancel(state: _WebViewScreenState): void {
+export function onPointerCancel(state: PullSlice): void {
   state._pullStartX = null;
   state._pullStartY = null;
   // A cancelled pointer (the system took the gesture) never reloads.
-  if (state._pullDistance > 0 && !state._isRefreshing) animateResetPull(state);
+  if (state._pullDistance > 0 && !state._isRefreshing) state._animateResetPull();
 }
 
 /** A "ZarnikPull" message of the page's touch hooks. */
 export function handleWebPullMessage(
-  state: _WebViewScreenState,
+  state: PullSlice,
   text: string,
   report: ReportOutcome = ignoreOutcome,
 ): void {
@@ -62,7 +82,7 @@ export function handleWebPullMessage(
   else release(state);
 }
 
-export async function triggerRefresh(state: _WebViewScreenState): Promise<void> {
+export async function triggerRefresh(state: PullSlice): Promise<void> {
   if (state._isRefreshing) return;
   void state.ports.haptics.feedback('mediumImpact');
   stopSlideBack(state);
@@ -74,12 +94,12 @@ export async function triggerRefresh(state: _WebViewScreenState): Promise<void> 
     await state._controller.value.reload();
   } catch {
     // No WebView to reload: the spinner ends at once instead of waiting for a page event.
-    if (state.mounted) applyRefreshReset(state);
+    if (state.mounted) state._applyRefreshReset();
   }
 }
 
 /** The refresh reset: a running or drawn pull ends, in one visible change. */
-export function applyRefreshReset(state: _WebViewScreenState): void {
+export function applyRefreshReset(state: PullSlice): void {
   stopSlideBack(state);
   if (!state._isRefreshing && state._pullDistance === 0) return;
   state._update(() => {
@@ -89,7 +109,7 @@ export function applyRefreshReset(state: _WebViewScreenState): void {
 }
 
 /** Slides the indicator back to 0 from where it is. */
-export function animateResetPull(state: _WebViewScreenState): void {
+export function animateResetPull(state: PullSlice): void {
   // Its controller goes with the screen: a late release has nothing left to slide back.
   if (!state.mounted) return;
   state._resetAnimation = { begin: state._pullDistance, end: 0 };
@@ -97,7 +117,7 @@ export function animateResetPull(state: _WebViewScreenState): void {
 }
 
 /** One frame of the slide back. */
-export function onResetTick(state: _WebViewScreenState): void {
+export function onResetTick(state: PullSlice): void {
   if (!state.mounted) return;
   const tween = state._resetAnimation;
   const t = easeOutCubicCurve(state._resetController.value.value);
@@ -110,13 +130,13 @@ export function onResetTick(state: _WebViewScreenState): void {
  * A new pull, a reload or the refresh reset takes the indicator over from a slide back still
  * running, so the slide back's later frames do not move it again.
  */
-function stopSlideBack(state: _WebViewScreenState): void {
+function stopSlideBack(state: PullSlice): void {
   if (state._resetAnimation === null) return;
   state._resetController.value.stop();
   state._resetAnimation = null;
 }
 
-function pullTo(state: _WebViewScreenState, distance: number): void {
+function pullTo(state: PullSlice, distance: number): void {
   stopSlideBack(state);
   state._update(() => (state._pullDistance = distance));
   if (distance >= triggerDistance) {
@@ -131,8 +151,8 @@ function pullTo(state: _WebViewScreenState, distance: number): void {
 }
 
 /** The finger left the screen (a pointer-up or the page's "end"). */
-function release(state: _WebViewScreenState): void {
+function release(state: PullSlice): void {
   if (state._isRefreshing || !state.mounted) return;
   if (state._pullDistance >= triggerDistance) void state._triggerRefresh();
-  else if (state._pullDistance > 0) animateResetPull(state);
+  else if (state._pullDistance > 0) state._animateResetPull();
 }

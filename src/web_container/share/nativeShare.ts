@@ -1,8 +1,13 @@
 import { decodeShareMessage, type ShareRequest } from '../../page_bridge/shareMessage';
 import { whatsAppShareAddress } from '../../page_bridge/whatsAppShareAddress';
 import type { HostNativeShare } from '../../platform/HostNativeShare';
-import { actedOn, ignoreOutcome, refused, type ReportOutcome } from '../channelOutcome';
-import type { _WebViewScreenState } from '../WebViewScreenState';
+import { actedOn, ignoreOutcome, refused, type ReportOutcome } from '../page/channelOutcome';
+import type { ScreenSlice } from '../WebViewScreenState';
+
+export type NativeShareSlice = ScreenSlice<{
+  reads: 'mounted';
+  ports: 'hostNativeShare' | 'sendSheet' | 'urlLauncher' | 'config';
+}>;
 
 /**
  * Shares what a page posted on "ZarnikShare": through the host's share sheet, else Android's send
@@ -10,7 +15,7 @@ import type { _WebViewScreenState } from '../WebViewScreenState';
  * container that has left the screen opens no further way.
  */
 export async function handleNativeShare(
-  state: _WebViewScreenState,
+  state: NativeShareSlice,
   message: string,
   report: ReportOutcome = ignoreOutcome,
 ): Promise<void> {

@@ -5,9 +5,15 @@ import {
   googleErrorToastText,
   googleFailureToastText,
 } from '../../page_bridge/scripts/googleSignInScripts';
-import { actedOn, ignoreOutcome, refused, type ReportOutcome } from '../channelOutcome';
-import { sitePageOrigin } from '../sitePage';
-import type { _WebViewScreenState } from '../WebViewScreenState';
+import { actedOn, ignoreOutcome, refused, type ReportOutcome } from '../page/channelOutcome';
+import { sitePageOrigin } from '../page/sitePage';
+import type { ScreenSlice } from '../WebViewScreenState';
+
+export type NativeGoogleSignInSlice = ScreenSlice<{
+  writes: '_isGoogleSignInInProgress';
+  reads: 'mounted' | '_controller' | '_googleAuth';
+  ports: 'config';
+}>;
 
 /**
  * Runs one native Google sign-in and hands the account to the page's login, or shows the page's
@@ -17,7 +23,7 @@ import type { _WebViewScreenState } from '../WebViewScreenState';
  * gets it: the WebView's own address decides, before the picker opens and again after it closed.
  */
 export async function handleNativeGoogleSignIn(
-  state: _WebViewScreenState,
+  state: NativeGoogleSignInSlice,
   report: ReportOutcome = ignoreOutcome,
 ): Promise<void> {
   if (state._isGoogleSignInInProgress) {
@@ -54,6 +60,9 @@ export async function handleNativeGoogleSignIn(
 }
 
 /** Rejects also when the WebView is not built yet. */
-async function runScript(state: _WebViewScreenState, script: string): Promise<void> {
+async function runScript(
+  state: ScreenSlice<{ reads: '_controller' }>,
+  script: string,
+): Promise<void> {
   await state._controller.value.runJavaScript(script);
 }

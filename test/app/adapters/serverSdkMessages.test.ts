@@ -5,13 +5,13 @@ import { AppRegistry } from 'react-native';
 import { AndroidStyle } from 'react-native-notify-kit';
 
 import { sendWithServerSdk } from '../../../preview/host/firebaseServer';
-import type { ServerPushMessage } from '../../../preview/host/scenarioApi';
+import type { ServerPushMessage } from '../../../preview/host/scenario/scenarioApi';
 import {
   backgroundTaskRefusal,
   newDeliveryStamp,
   phoneDelivery,
   type PhoneDelivery,
-} from '../../../preview/shell/firebaseDelivery';
+} from '../../../preview/shell/push/firebaseDelivery';
 import { notifeeLocalNotifications } from '../../../src/platform/adapters/notifeeLocalNotifications';
 import { reactNativeFirebasePushClient as client } from '../../../src/platform/adapters/reactNativeFirebasePushClient';
 import {

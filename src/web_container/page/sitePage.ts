@@ -1,5 +1,7 @@
-import { ownOriginOf } from './ownHosts';
-import type { _WebViewScreenState } from './WebViewScreenState';
+import { ownOriginOf } from '../navigation/ownHosts';
+import type { ScreenSlice } from '../WebViewScreenState';
+
+export type SitePageSlice = ScreenSlice<{ reads: '_controller'; ports: 'config' }>;
 
 /**
  * The origin of the page the WebView shows when that page is the site's, else null. Decided from
@@ -9,9 +11,7 @@ import type { _WebViewScreenState } from './WebViewScreenState';
  * page's `location.origin`, which no page can redefine, at the moment they run: the WebView may
  * have gone on to another page meanwhile.
  */
-export async function sitePageOrigin(
-  state: Pick<_WebViewScreenState, '_controller' | 'ports'>,
-): Promise<string | null> {
+export async function sitePageOrigin(state: SitePageSlice): Promise<string | null> {
   try {
     const url = await state._controller.value.currentUrl();
     return url === null ? null : ownOriginOf(url, state.ports.config);

@@ -1,11 +1,21 @@
-import type { NavigationReport } from '../platform/Diagnostics';
-import type { NavigationDecision, NavigationRequestSource } from '../platform/WebViewController';
-import { actedOn, ignoreOutcome, refused, type ReportOutcome } from './channelOutcome';
+import type { NavigationReport } from '../../platform/Diagnostics';
+import type { NavigationDecision, NavigationRequestSource } from '../../platform/WebViewController';
+import { actedOn, ignoreOutcome, refused, type ReportOutcome } from '../page/channelOutcome';
 import { rewriteExternalUrl } from './externalUrl';
 import { decideNavigation, type NavigationVerdict } from './navigationPolicy';
 import { isOwnWebAddress } from './ownHosts';
-import { stopWaitingForForeground } from './rendererRecovery';
-import type { _WebViewScreenState } from './WebViewScreenState';
+import type { ScreenSlice } from '../WebViewScreenState';
+
+export type NavigationEffectsSlice = ScreenSlice<{
+  reads:
+    | 'mounted'
+    | '_controller'
+    | 'rendererRecovery'
+    | '_loadAppInitiatedUrl'
+    | '_handleNativeGoogleSignIn'
+    | '_openExternalUrl';
+  ports: 'config' | 'diagnostics' | 'urlLauncher' | 'notificationRoute';
+}>;
 
 /**
  * Loads an address the app chose itself (the WebView does not ask the policy about these): it
@@ -13,10 +23,10 @@ import type { _WebViewScreenState } from './WebViewScreenState';
  * A page it loads is the fresh view's, should one wait for the foreground after a lost renderer:
  * the page on screen before must not replace it on the app's return.
  */
-export function loadAppInitiatedUrl(state: _WebViewScreenState, url: string): void {
+export function loadAppInitiatedUrl(state: NavigationEffectsSlice, url: string): void {
   const verdict = decideAndReport(state, url, 'app');
   if (verdict.decision === 'navigate') {
-    stopWaitingForForeground(state);
+    state.rendererRecovery.stopWaitingForForeground();
     state._controller.value.loadRequest(url).catch(() => undefined);
   } else {
     startNavigationEffect(state, verdict);
@@ -24,17 +34,17 @@ export function loadAppInitiatedUrl(state: _WebViewScreenState, url: string): vo
 }
 
 /** Loads the page a tapped notification names, through the navigation policy. */
-export function handleNotificationRoute(state: _WebViewScreenState): void {
+export function handleNotificationRoute(state: NavigationEffectsSlice): void {
   const { notificationRoute } = state.ports;
   const target = notificationRoute.value;
   // A container that has left the screen must not take the target from the next one.
   if (!target || !state.mounted) return;
-  loadAppInitiatedUrl(state, target);
+  state._loadAppInitiatedUrl(target);
   notificationRoute.value = null;
 }
 
 export function onNavigationRequest(
-  state: _WebViewScreenState,
+  state: NavigationEffectsSlice,
   url: string,
   source?: NavigationRequestSource,
 ): NavigationDecision {
@@ -47,7 +57,7 @@ export function onNavigationRequest(
 }
 
 function decideAndReport(
-  state: _WebViewScreenState,
+  state: NavigationEffectsSlice,
   url: string,
   askedBy: NavigationReport['askedBy'],
   source?: NavigationRequestSource,
@@ -62,7 +72,7 @@ function decideAndReport(
   return verdict;
 }
 
-function startNavigationEffect(state: _WebViewScreenState, verdict: NavigationVerdict): void {
+function startNavigationEffect(state: NavigationEffectsSlice, verdict: NavigationVerdict): void {
   if (verdict.decision === 'navigate') return;
   switch (verdict.then) {
     case 'startNativeGoogleSignIn':
@@ -84,7 +94,7 @@ function startNavigationEffect(state: _WebViewScreenState, verdict: NavigationVe
  * a page the site wants shown outside) in a browser by name. Never fails.
  */
 export async function openExternalUrl(
-  state: _WebViewScreenState,
+  state: NavigationEffectsSlice,
   url: string,
   report: ReportOutcome = ignoreOutcome,
 ): Promise<void> {

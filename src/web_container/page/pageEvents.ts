@@ -1,20 +1,40 @@
-import type { BuildConfig } from '../config/buildConfig';
-import { channelNames } from '../page_bridge/channelNames';
-import { buildAppModeSheetStartScript } from '../page_bridge/scripts/styleSheetScript';
-import type { ScrollPosition, WebResourceError } from '../platform/WebViewController';
-import { onChannelMessage } from './channelDispatch';
+import type { BuildConfig } from '../../config/buildConfig';
+import { channelNames } from '../../page_bridge/namesSharedWithPages';
+import { buildAppModeSheetStartScript } from '../../page_bridge/scripts/styleSheetScript';
+import type { ScrollPosition, WebResourceError } from '../../platform/WebViewController';
+import { onChannelMessage, type ChannelDispatchSlice } from './channelDispatch';
 import { isNetworkFailure, isUnsupportedScheme } from './networkFailure';
-import { applyRefreshReset } from './pull/pullGesture';
-import { isOwnHost } from './ownHosts';
-import { notePageOnScreen } from './rendererRecovery';
-import { runScriptWithoutWaiting } from './screenStore';
+import { isOwnHost } from '../navigation/ownHosts';
+import { notePageScroll, type PageScrollSlice } from './pageScroll';
+import { runScriptWithoutWaiting } from './runScriptWithoutWaiting';
 import { webViewSettingsFor } from './webViewSettings';
-import type { _WebViewScreenState } from './WebViewScreenState';
+import type { ScreenSlice } from '../WebViewScreenState';
+
+export type PageEventsSlice = ChannelDispatchSlice &
+  ScreenSlice<{
+    writes: '_controller';
+    reads:
+      | 'mounted'
+      | 'appModeScript'
+      | 'foreignPageGuard'
+      | 'rendererRecovery'
+      | '_onNavigationRequest'
+      | '_onRenderProcessGone'
+      | '_loadAppInitiatedUrl'
+      | '_startUrl'
+      | '_hideNativeSplash'
+      | '_injectNativeAppOptimizations'
+      | '_injectFcmToken'
+      | '_extractUserIdFromPage'
+      | '_applyRefreshReset'
+      | '_goToNoInternet';
+    ports: 'createWebViewController' | 'config';
+  }>;
 
 const splashHideProgress = 70;
 
 /** Creates and configures the WebView, wires its callbacks and requests the start page. */
-export function initWebViewController(state: _WebViewScreenState): void {
+export function initWebViewController(state: PageEventsSlice): void {
   const controller = state.ports.createWebViewController();
   controller.applySettings(webViewSettingsFor(state.ports.config));
   // The app-mode style sheet, adopted as each page starts: a sheet added at page finish restyles
@@ -52,40 +72,42 @@ function ownHostNames(config: BuildConfig): string[] {
 }
 
 /** The app-mode style sheet and the page hooks, run at every page finish. */
-export function injectNativeAppOptimizations(state: _WebViewScreenState): void {
+export function injectNativeAppOptimizations(
+  state: ScreenSlice<{ reads: 'appModeScript' | '_controller' }>,
+): void {
   runScriptWithoutWaiting(state, state.appModeScript);
 }
 
-function onPageStarted(state: _WebViewScreenState, url: string): void {
+function onPageStarted(state: PageEventsSlice, url: string): void {
   if (state.foreignPageGuard.isRefusedPage(url, 'started')) return;
-  notePageOnScreen(state, url, 'started');
+  state.rendererRecovery.notePageOnScreen(url, 'started');
   void state._injectFcmToken({ handOverOnly: true });
 }
 
-function onPageFinished(state: _WebViewScreenState, url: string): void {
+function onPageFinished(state: PageEventsSlice, url: string): void {
   if (state.foreignPageGuard.isRefusedPage(url, 'finished')) return;
-  notePageOnScreen(state, url, 'finished');
+  state.rendererRecovery.notePageOnScreen(url, 'finished');
   state._hideNativeSplash();
   state._injectNativeAppOptimizations();
   void state._injectFcmToken();
   state._extractUserIdFromPage();
-  if (state.mounted) applyRefreshReset(state);
+  if (state.mounted) state._applyRefreshReset();
 }
 
-function onProgress(state: _WebViewScreenState, progress: number): void {
+function onProgress(state: PageEventsSlice, progress: number): void {
   if (progress >= splashHideProgress) state._hideNativeSplash();
-  if (state.mounted && progress === 100) applyRefreshReset(state);
+  if (state.mounted && progress === 100) state._applyRefreshReset();
 }
 
-function onWebResourceError(state: _WebViewScreenState, error: WebResourceError): void {
+function onWebResourceError(state: PageEventsSlice, error: WebResourceError): void {
   state._hideNativeSplash();
-  if (state.mounted) applyRefreshReset(state);
+  if (state.mounted) state._applyRefreshReset();
   if (!error.isForMainFrame) return;
   // The WebView shows its error page in place of the site's: the site's page comes back.
   if (isUnsupportedScheme(error)) state.foreignPageGuard.returnToSite();
   else if (isNetworkFailure(error)) state._goToNoInternet();
 }
 
-function onScrollPositionChange(state: _WebViewScreenState, position: ScrollPosition): void {
-  state._isAtTop = position.y <= 2;
+function onScrollPositionChange(state: PageScrollSlice, position: ScrollPosition): void {
+  notePageScroll(state, position.y <= 2);
 }

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from './PreferenceStore';
+import type { PreferenceStore } from '../platform/PreferenceStore';
 
 export type PreferenceBackend = {
   write(key: string, value: string): Promise<void>;

@@ -1,7 +1,20 @@
-import type { ChannelName } from '../page_bridge/channelNames';
-import type { ChannelMessage } from '../platform/WebViewController';
+import type { ChannelName } from '../../page_bridge/namesSharedWithPages';
+import type { ChannelMessage } from '../../platform/WebViewController';
 import { actedOn, refused, type ChannelOutcome, type ReportOutcome } from './channelOutcome';
-import type { _WebViewScreenState } from './WebViewScreenState';
+import type { ScreenSlice } from '../WebViewScreenState';
+import { notePageScroll, type PageScrollSlice } from './pageScroll';
+
+export type ChannelDispatchSlice = PageScrollSlice &
+  ScreenSlice<{
+    reads:
+      | 'mounted'
+      | '_handleNativeGoogleSignIn'
+      | '_openExternalUrl'
+      | '_handleAuthMessage'
+      | '_handleWebPullMessage'
+      | '_handleNativeShare';
+    ports: 'diagnostics';
+  }>;
 
 /**
  * Hands a page's message to its concern. A WebView can still deliver a message after its screen
@@ -9,7 +22,7 @@ import type { _WebViewScreenState } from './WebViewScreenState';
  * Each handler tells what it made of the message, and that is what the diagnostics hear.
  */
 export function onChannelMessage(
-  state: _WebViewScreenState,
+  state: ChannelDispatchSlice,
   name: ChannelName,
   post: ChannelMessage,
 ): void {
@@ -30,7 +43,7 @@ export function onChannelMessage(
       return;
     case 'ZarnikScroll':
       report(actedOn);
-      state._isAtTop = message === '1';
+      notePageScroll(state, message === '1');
       return;
     case 'ZarnikOpen':
       void state._openExternalUrl(message, report);
@@ -49,7 +62,7 @@ export function onChannelMessage(
 
 /** What became of a post, for the diagnostics (the preview's inspector); nothing on a phone. */
 function reporterFor(
-  state: _WebViewScreenState,
+  state: ScreenSlice<{ ports: 'diagnostics' }>,
   channel: ChannelName,
   post: ChannelMessage,
 ): ReportOutcome {

@@ -1,15 +1,22 @@
-import { decodeAuthMessage } from '../page_bridge/authMessage';
-import { buildUserIdScript } from '../page_bridge/scripts/userIdScript';
-import { isValidUserId } from '../shared/validUserId';
-import { actedOn, ignoreOutcome, refused, type ReportOutcome } from './channelOutcome';
-import { runScriptWithoutWaiting, screenStore } from './screenStore';
-import { sitePageOrigin } from './sitePage';
+import { decodeAuthMessage } from '../../page_bridge/authMessage';
+import { buildUserIdScript } from '../../page_bridge/scripts/userIdScript';
+import { isValidUserId } from '../../shared/validUserId';
+import { actedOn, ignoreOutcome, refused, type ReportOutcome } from '../page/channelOutcome';
+import { runScriptWithoutWaiting } from '../page/runScriptWithoutWaiting';
+import { screenStore } from './screenStore';
+import { sitePageOrigin } from '../page/sitePage';
 import { pageMayRegister } from './tokenInjection';
-import type { _WebViewScreenState } from './WebViewScreenState';
+import type { ScreenSlice } from '../WebViewScreenState';
+
+export type PageUserSlice = ScreenSlice<{
+  writes: '_userId';
+  reads: 'mounted' | '_controller' | '_prefs' | '_fcmToken' | 'logoutCount';
+  ports: 'config' | 'openPreferenceStore' | 'push';
+}>;
 
 /** A page reported its logged-in user, or a logout. */
 export async function handleAuthMessage(
-  state: _WebViewScreenState,
+  state: PageUserSlice,
   text: string,
   report: ReportOutcome = ignoreOutcome,
 ): Promise<void> {
@@ -20,7 +27,7 @@ export async function handleAuthMessage(
   }
   if (isValidUserId(message.userId)) {
     // Written into the script before a logout: it names the user the page showed then.
-    if (message.logoutCount !== undefined && message.logoutCount !== state._logoutCount) {
+    if (message.logoutCount !== undefined && message.logoutCount !== state.logoutCount.value) {
       report(refused('a report of the app’s script from before the last logout'));
       return;
     }
@@ -36,9 +43,9 @@ export async function handleAuthMessage(
   await logOut(state);
 }
 
-async function storeUser(state: _WebViewScreenState, userId: string): Promise<void> {
-  const logoutCount = state._logoutCount;
-  const isLoggedOutSince = () => state._logoutCount !== logoutCount;
+async function storeUser(state: PageUserSlice, userId: string): Promise<void> {
+  const logoutCount = state.logoutCount.value;
+  const isLoggedOutSince = () => state.logoutCount.value !== logoutCount;
   // Set before the first wait, so a message handled meanwhile sees the new user.
   state._userId = userId;
   try {
@@ -53,8 +60,8 @@ async function storeUser(state: _WebViewScreenState, userId: string): Promise<vo
   }
 }
 
-async function logOut(state: _WebViewScreenState): Promise<void> {
-  state._logoutCount += 1;
+async function logOut(state: PageUserSlice): Promise<void> {
+  state.logoutCount.increment();
   const previousUserId = state._userId;
   state._userId = '';
   try {
@@ -67,8 +74,8 @@ async function logOut(state: _WebViewScreenState): Promise<void> {
 }
 
 /** Asks the page for its user, when the WebView shows a page of the site. */
-export function extractUserIdFromPage(state: _WebViewScreenState): void {
-  const logoutCount = state._logoutCount;
+export function extractUserIdFromPage(state: PageUserSlice): void {
+  const logoutCount = state.logoutCount.value;
   void Promise.all([
     sitePageOrigin(state),
     pageMayRegister(state, state._fcmToken ?? '', null),

@@ -2,8 +2,8 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import logo from '../../assets/images/logo.png';
-import { colors, easeInOutCubic } from '../shared/theme';
+import logo from '../../../assets/images/logo.png';
+import { colors, easeInOutCubic } from '../../shared/theme';
 import { ControllerGlyph } from './ControllerGlyph';
 
 export const splashFadeMs = 380;

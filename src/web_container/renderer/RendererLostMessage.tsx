@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { messageScreenStyles as shared } from '../shared/messageScreenStyles';
-import { colors } from '../shared/theme';
+import { messageScreenStyles as shared } from '../../shared/messageScreenStyles';
+import { colors } from '../../shared/theme';
 
 type Props = { isShown: boolean; onRetry: () => void };
 

@@ -1,6 +1,6 @@
-import type { BuildConfig } from '../config/buildConfig';
-import { colors } from '../shared/theme';
-import type { WebViewSettings } from '../platform/WebViewController';
+import type { BuildConfig } from '../../config/buildConfig';
+import { colors } from '../../shared/theme';
+import type { WebViewSettings } from '../../platform/WebViewController';
 
 export const userAgent =
   'Mozilla/5.0 (Linux; Android 13; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36 ZarnikApp/1.0';

@@ -1,10 +1,16 @@
-import { buildTokenScript } from '../page_bridge/scripts/tokenScript';
+import { buildTokenScript } from '../../page_bridge/scripts/tokenScript';
 import { screenStore } from './screenStore';
-import { sitePageOrigin } from './sitePage';
-import type { _WebViewScreenState } from './WebViewScreenState';
+import { sitePageOrigin } from '../page/sitePage';
+import type { ScreenSlice } from '../WebViewScreenState';
+
+export type TokenInjectionSlice = ScreenSlice<{
+  writes: '_prefs' | '_userId' | '_fcmToken';
+  reads: 'mounted' | '_controller' | 'logoutCount' | '_injectFcmToken';
+  ports: 'config' | 'openPreferenceStore' | 'push';
+}>;
 
 /** Loads the stored user and token when the screen starts, and asks for a token if none. */
-export async function initPrefsAndToken(state: _WebViewScreenState): Promise<void> {
+export async function initPrefsAndToken(state: TokenInjectionSlice): Promise<void> {
   try {
     state._prefs ??= await state.ports.openPreferenceStore();
     state._userId = state._prefs.getString('user_id') ?? '';
@@ -25,7 +31,7 @@ export async function initPrefsAndToken(state: _WebViewScreenState): Promise<voi
  * `handOverOnly` for a page that has just started: see `TokenScriptValues`.
  */
 export async function injectFcmToken(
-  state: _WebViewScreenState,
+  state: TokenInjectionSlice,
   { handOverOnly = false }: { handOverOnly?: boolean } = {},
 ): Promise<void> {
   try {
@@ -51,7 +57,7 @@ export async function injectFcmToken(
       buildTokenScript({
         token,
         userId,
-        logoutCount: state._logoutCount,
+        logoutCount: state.logoutCount.value,
         pageOrigin,
         handOverOnly,
         isRegistering,
@@ -66,7 +72,7 @@ export async function injectFcmToken(
  * The push service obtained another token (a refresh): pages get that one from now on, and the
  * page on screen, which holds the old one and registers it every 30 seconds, gets it at once.
  */
-export function onPushTokenChanged(state: _WebViewScreenState, token: string): void {
+export function onPushTokenChanged(state: TokenInjectionSlice, token: string): void {
   const previous = state._fcmToken;
   if (token === previous) return;
   state._fcmToken = token;
@@ -78,7 +84,7 @@ export function onPushTokenChanged(state: _WebViewScreenState, token: string): v
  * the push service knows what the site wants and what it has registered.
  */
 export async function pageMayRegister(
-  state: _WebViewScreenState,
+  state: ScreenSlice<{ ports: 'push' }>,
   token: string,
   userId: string | null,
 ): Promise<boolean> {
@@ -87,6 +93,6 @@ export async function pageMayRegister(
   return push.pageMayRegister(token, userId).catch(() => true);
 }
 
-async function getPushToken(state: _WebViewScreenState): Promise<string | null> {
+async function getPushToken(state: ScreenSlice<{ ports: 'push' }>): Promise<string | null> {
   return (await state.ports.push?.getToken().catch(() => null)) ?? null;
 }

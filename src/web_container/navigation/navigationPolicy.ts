@@ -1,6 +1,6 @@
-import type { BuildConfig } from '../config/buildConfig';
-import type { NavigationRule } from '../platform/Diagnostics';
-import type { NavigationRequestSource } from '../platform/WebViewController';
+import type { BuildConfig } from '../../config/buildConfig';
+import type { NavigationRule } from '../../platform/Diagnostics';
+import type { NavigationRequestSource } from '../../platform/WebViewController';
 import { isOwnHost } from './ownHosts';
 
 type PolicyConfig = Pick<

@@ -1,4 +1,4 @@
-import type { WebResourceError } from '../platform/WebViewController';
+import type { WebResourceError } from '../../platform/WebViewController';
 
 /** ERROR_UNKNOWN, ERROR_HOST_LOOKUP, ERROR_CONNECT and ERROR_TIMEOUT of Android's WebView client. */
 const networkErrorCodes = [-1, -2, -6, -8];

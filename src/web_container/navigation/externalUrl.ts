@@ -1,4 +1,4 @@
-import type { BuildConfig } from '../config/buildConfig';
+import type { BuildConfig } from '../../config/buildConfig';
 
 type RewriteConfig = Pick<
   BuildConfig,

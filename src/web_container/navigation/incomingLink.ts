@@ -1,7 +1,7 @@
-import type { BuildConfig } from '../config/buildConfig';
+import type { BuildConfig } from '../../config/buildConfig';
 import { decideNavigation } from './navigationPolicy';
 import { isOwnWebAddress } from './ownHosts';
-import type { _WebViewScreenState } from './WebViewScreenState';
+import type { ScreenSlice } from '../WebViewScreenState';
 
 type LinkConfig = Pick<
   BuildConfig,
@@ -33,7 +33,12 @@ function incomingLinkWay(url: string, config: LinkConfig): IncomingLinkWay {
 }
 
 /** Takes the waiting link from another app, if there is one. */
-export function handleIncomingLink(state: _WebViewScreenState): void {
+export function handleIncomingLink(
+  state: ScreenSlice<{
+    reads: 'mounted' | '_loadAppInitiatedUrl';
+    ports: 'incomingLink' | 'config' | 'urlLauncher';
+  }>,
+): void {
   const { incomingLink, config, urlLauncher } = state.ports;
   const url = incomingLink.value;
   // A container that has left the screen must not take the link from the next one.

@@ -1,16 +1,9 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import { BridgeInbox } from '../../src/page_bridge/BridgeInbox';
+import { WebViewCallbacks } from '../../src/platform/adapters/WebViewCallbacks';
 import type { Scheduler } from '../../src/platform/Scheduler';
-import type {
-  ChannelMessage,
-  NavigationDelegate,
-  RenderProcessGone,
-  ScrollPosition,
-  WebViewController,
-  WebViewSettings,
-} from '../../src/platform/WebViewController';
-import { FrameWebViewDriver } from './FrameWebViewDriver';
+import type { WebViewController, WebViewSettings } from '../../src/platform/WebViewController';
+import { FrameWebViewDriver } from '../../preview/host/FrameWebViewDriver';
 
 export type ChromiumWebViewOptions = {
   page: Page;
@@ -24,20 +17,12 @@ export type ChromiumWebViewOptions = {
  * The WebView controller over a whole Chromium page, for Node: the app's own web container drives
  * real pages in tests as it drives the WebView on a phone.
  */
-export class ChromiumWebViewController implements WebViewController {
-  private readonly inbox: BridgeInbox;
+export class ChromiumWebViewController extends WebViewCallbacks implements WebViewController {
   private readonly driver: FrameWebViewDriver;
-  private delegate: NavigationDelegate | null = null;
-  private onScrollPositionChange: ((position: ScrollPosition) => void) | null = null;
-  private onRenderProcessGone: ((gone: RenderProcessGone) => void) | null = null;
   private settingsApplied: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: ChromiumWebViewOptions) {
-    this.inbox = new BridgeInbox({
-      acceptsSender: options.acceptsSender,
-      scheduler: options.scheduler,
-      now: () => options.scheduler.now(),
-    });
+    super({ acceptsSender: options.acceptsSender, scheduler: options.scheduler });
     const { page } = options;
     this.driver = new FrameWebViewDriver(
       { page, frame: () => page.mainFrame(), isWebViewWindow: 'window.top === window' },
@@ -69,24 +54,8 @@ export class ChromiumWebViewController implements WebViewController {
       .catch(() => undefined);
   }
 
-  setOnScrollPositionChange(onChange: (position: ScrollPosition) => void): void {
-    this.onScrollPositionChange = onChange;
-  }
-
   addDocumentStartScript(script: string): void {
     this.driver.addDocumentStartScript(script);
-  }
-
-  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void {
-    this.inbox.addChannel(name, onMessage);
-  }
-
-  setNavigationDelegate(delegate: NavigationDelegate): void {
-    this.delegate = delegate;
-  }
-
-  setOnRenderProcessGone(onGone: (gone: RenderProcessGone) => void): void {
-    this.onRenderProcessGone = onGone;
   }
 
   renewWebView(): void {

@@ -1,5 +1,5 @@
-import type { IncomingLinks } from '../platform/IncomingLinks';
-import { ValueNotifier } from '../shared/ValueNotifier';
+import type { IncomingLinks } from '../../platform/IncomingLinks';
+import { ValueNotifier } from '../../shared/ValueNotifier';
 
 /**
  * The process's one collector of links from other apps. It keeps the newest link until a web

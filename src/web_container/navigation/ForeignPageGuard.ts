@@ -1,4 +1,5 @@
-import type { WebViewController } from '../platform/WebViewController';
+import type { WebViewController } from '../../platform/WebViewController';
+import { runDroppingFailure } from '../../shared/runDroppingFailure';
 import { decideNavigation } from './navigationPolicy';
 import { ownOriginOf } from './ownHosts';
 
@@ -69,13 +70,7 @@ export class ForeignPageGuard {
 
   private load(target: string): void {
     // Loading another address stops the refused page's own loading first, on Android as here.
-    try {
-      this.ports
-        .controller()
-        .loadRequest(target)
-        .catch(() => undefined);
-    } catch {
-      // No WebView yet: there is no page to leave.
-    }
+    // Without a WebView yet there is no page to leave.
+    runDroppingFailure(() => this.ports.controller().loadRequest(target));
   }
 }
