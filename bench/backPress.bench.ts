@@ -1,15 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { ChromiumWebViewController } from '../preview/host/ChromiumWebViewController';
+import { ChromiumWebViewController } from '../test/support/ChromiumWebViewController';
 import { homeScript } from '../src/page_bridge/scripts/backScripts';
 import { backScriptTimeoutMs } from '../src/web_container/back/backNavigation';
 import { isRootPath, pathOfUrl } from '../src/web_container/back/backPaths';
-import { isOwnOrigin } from '../src/web_container/ownHosts';
+import { isOwnOrigin } from '../src/web_container/navigation/ownHosts';
 import { _WebViewScreenState } from '../src/web_container/WebViewScreenState';
 import { setUpChromium } from '../test/support/chromiumWebView';
 import { fakeWebContainerPorts, memoryPreferenceStore, testConfig } from '../test/support/fakes';
 import { FixtureServer } from '../test/support/fixtureServer';
 import { nodeScheduler } from '../test/support/nodeScheduler';
+import { ratio, recordFigure } from './figures';
 import { median } from './median';
 
 // A deep page of the site that records what the back action does in it: a modal closed, a step
@@ -254,6 +255,14 @@ describe('P3: the back press', () => {
       const was = summary(before);
       const now = summary(after);
       const trip = median([...before, ...after].map((result) => result.roundTripMs));
+      recordFigure({
+        id: 'P3',
+        what: `back press decided: ${name.charAt(0).toLowerCase()}${name.slice(1)}`,
+        measured: `one trip ${format(now.decided)}`,
+        baseline: `two trips ${format(was.decided)}`,
+        ratio: ratio(now.decided, was.decided),
+        goal: 'one round trip (about 0.5x)',
+      });
       return [
         `  ${name} (a round trip ${format(trip)}):`,
         `    two trips (before)  ${was.text}`,

@@ -8,6 +8,7 @@ import {
   removeProjectCopies,
   runExpoOffline,
 } from '../test/build/projectCopy';
+import { ratio, recordFigure } from './figures';
 
 // What a release start loads before the first frame: the Hermes bundle and the assets it
 // carries, for the app and for a blank Expo app (one View) built from the same node_modules.
@@ -97,9 +98,17 @@ it('weighs the release bundle and its assets beside a blank Expo app', async () 
   const appWeight = weighExport(app);
   const blankWeight = weighExport(blank);
   process.stdout.write(
-    `\nRelease export for Android (Hermes bytecode as it ships, and the assets it carries)\n` +
+    `\nP6: the release export for Android (Hermes bytecode as it ships, and the assets it carries)\n` +
       `${describeWeight('Zarnik', appWeight)}\n${describeWeight('blank', blankWeight)}\n` +
       `bundle ${(appWeight.bundle / blankWeight.bundle).toFixed(2)}x the blank app's\n\n`,
   );
+  recordFigure({
+    id: 'P6',
+    what: 'Hermes bundle as it ships (release export)',
+    measured: `Zarnik ${kb(appWeight.bundle)}`,
+    baseline: `blank Expo app ${kb(blankWeight.bundle)}`,
+    ratio: ratio(appWeight.bundle, blankWeight.bundle),
+    goal: '≤ 1.3x',
+  });
   expect(appWeight.bundle).toBeGreaterThan(0);
 });

@@ -1,4 +1,5 @@
-// Benchmarks run on request (`npm run bench`), never with the tests.
+// Benchmarks run on request (`npm run bench`), never with the tests. One file at a time: a
+// benchmark running beside another would measure the other's load as well as its own.
 module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
@@ -6,4 +7,6 @@ module.exports = {
   testMatch: ['**/*.bench.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }] },
   testTimeout: 300000,
+  maxWorkers: 1,
+  reporters: ['default', '<rootDir>/bench/summaryReporter.mjs'],
 };

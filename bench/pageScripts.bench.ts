@@ -10,6 +10,7 @@ import { flushPage, openRecordedWebView, setUpChromium } from '../test/support/c
 import { testConfig } from '../test/support/fakes';
 import { FixtureServer } from '../test/support/fixtureServer';
 import { cardsPage } from './cardsPage';
+import { ratio, recordFigure } from './figures';
 import { median } from './median';
 
 const site = new FixtureServer({ '/home': cardsPage });
@@ -126,6 +127,18 @@ it('P1: the app-mode sheet on a 400-card page, from the document start against a
     }),
     `  the page-finish script: ${kilobytes(appModeScript)} (its sheet check ${kilobytes(sheetFinishScript)}, needed where the start script did not land), before ${kilobytes(elementScript)}`,
   );
+  const figureOf = (way: string) => {
+    const load = medianOf(way, 'styleAndLayoutMs') - emptyLoad;
+    return `${medianOf(way, 'finishMs').toFixed(2)} ms at page finish, ${load >= 0 ? '+' : ''}${load.toFixed(2)} ms on the load`;
+  };
+  recordFigure({
+    id: 'P1',
+    what: 'app-mode sheet on a 400-card page',
+    measured: `adopted at start ${figureOf('adopted at start (after)')} (as it was: ${figureOf('element at finish (before)')})`,
+    baseline: `empty script ${emptyFinish.toFixed(2)} ms at page finish`,
+    ratio: `${ratio(medianOf('adopted at start (after)', 'finishMs'), emptyFinish)} (was ${ratio(medianOf('element at finish (before)', 'finishMs'), emptyFinish)})`,
+    goal: '≤ 1.1x at page finish, ≤ +2 ms on the load',
+  });
 });
 
 it('measures 1,000 scroll events and 1,000 touch moves with and without the hooks', async () => {

@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { buildAppModeScript } from '../src/page_bridge/scripts/appModeScript';
 import { channelShimScript } from '../src/page_bridge/scripts/channelShim';
-import { bridgeObjectName } from '../src/page_bridge/channelNames';
+import { bridgeObjectName } from '../src/page_bridge/namesSharedWithPages';
 import { openRecordedWebView, setUpChromium } from '../test/support/chromiumWebView';
 import { testConfig } from '../test/support/fakes';
 import { FixtureServer } from '../test/support/fixtureServer';
