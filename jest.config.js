@@ -27,6 +27,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/test/support/disposeSymbols.ts'],
       roots: [
         '<rootDir>/test/browser',
         '<rootDir>/test/build',

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { googleIssuer, previewGoogleClientId } from '../shell/googleIdTokenClaims';
+import { googleIssuer, previewGoogleClientId } from '../shell/signIn/googleIdTokenClaims';
 import { verifyGoogleIdToken } from './googleIdToken';
 import {
   homePage,
@@ -41,8 +41,11 @@ export type DemoSite = {
 const settings = { app_name: 'Zarnik', maintenance: false };
 
 export type DemoSiteOptions = {
-  /** The public half of the key the preview's Google account emulator signs ID tokens with. */
-  googleIdTokenKey?: KeyObject;
+  /**
+   * The public half of the key the preview's Google account emulator signs ID tokens with; a
+   * promise while the key is still being made (the site starts meanwhile).
+   */
+  googleIdTokenKey?: KeyObject | Promise<KeyObject>;
   /** The settings answer's "registration_mode" ("on_change"); absent, the app's default. */
   registrationMode?: string;
 };
@@ -109,23 +112,25 @@ export async function startDemoSite(port = 0, options: DemoSiteOptions = {}): Pr
         // prove nothing (anyone can post them); the ID token, signed for this site's client id,
         // does. A real site verifies it with Google's published keys.
         const form = new URLSearchParams(body);
-        const key = options.googleIdTokenKey;
-        const claims =
-          key === undefined
-            ? undefined
-            : verifyGoogleIdToken(form.get('id_token') ?? '', key, {
-                audience: previewGoogleClientId,
-                issuer: googleIssuer,
-              });
-        if (claims === undefined || claims.sub !== form.get('google_id')) {
-          return send(response, 401, refusedPage('The Google ID token is missing or not valid.'));
-        }
-        let id = googleUserIds.get(claims.sub);
-        if (id === undefined) {
-          id = String(nextUserId++);
-          googleUserIds.set(claims.sub, id);
-        }
-        return startSession(response, id, claims.name ?? claims.email);
+        const keyMade = Promise.resolve(options.googleIdTokenKey).catch(() => undefined);
+        return void keyMade.then((key) => {
+          const claims =
+            key === undefined
+              ? undefined
+              : verifyGoogleIdToken(form.get('id_token') ?? '', key, {
+                  audience: previewGoogleClientId,
+                  issuer: googleIssuer,
+                });
+          if (claims === undefined || claims.sub !== form.get('google_id')) {
+            return send(response, 401, refusedPage('The Google ID token is missing or not valid.'));
+          }
+          let id = googleUserIds.get(claims.sub);
+          if (id === undefined) {
+            id = String(nextUserId++);
+            googleUserIds.set(claims.sub, id);
+          }
+          return startSession(response, id, claims.name ?? claims.email);
+        });
       }
       switch (url.pathname) {
         case '/':

@@ -1,6 +1,6 @@
 import { createVerify, type KeyObject } from 'node:crypto';
 
-import type { GoogleIdTokenClaims } from '../shell/googleIdTokenClaims';
+import type { GoogleIdTokenClaims } from '../shell/signIn/googleIdTokenClaims';
 
 /**
  * The claims of a token signed with `publicKey`'s pair, issued by Google for `audience` and not

@@ -1,6 +1,8 @@
-import type { APIResponse, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type { IncomingHttpHeaders } from 'node:http';
 
-import { bridgeObjectName } from '../../src/page_bridge/channelNames';
+import type { CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+
+import { bridgeObjectName } from '../../src/page_bridge/namesSharedWithPages';
 import { channelShimScript } from '../../src/page_bridge/scripts/channelShim';
 import type {
   NavigationDecision,
@@ -9,10 +11,18 @@ import type {
   ScrollPosition,
   WebResourceError,
 } from '../../src/platform/WebViewController';
-import { isLoopbackHost } from './chromium';
 import { SenderOrigins } from './senderOrigins';
+import {
+  startSiteRelay,
+  type DocumentAnswer,
+  type DocumentHead,
+  type SiteRelay,
+} from './siteRelay';
 import { isInPlainViewScript } from './plainView';
-import { pageHooksScript, type PageSignal } from './pageHooks';
+import { nextHopKey, pageHooksScript, type PageSignal } from './pageHooks';
+import { PageDialogs, type PageDialogsOptions } from './pageDialogs';
+import type { PageDialogAnswer } from '../shell/dialogs/pageDialogRpc';
+import { keepRedirectCookies } from './redirectCookies';
 import { webViewDownloadOf, type WebViewDownload } from './webViewDownloads';
 
 /** What the driver reports about the WebView's pages, as react-native-webview on Android would. */
@@ -34,6 +44,21 @@ export type FrameWebViewEvents = {
   renderProcessGone?: (gone: RenderProcessGone) => void;
   /** A response the WebView does not show: react-native-webview hands it to the download manager. */
   download?: (download: WebViewDownload & { bytes: number }) => void;
+  /**
+   * The answer to a main-frame document the WebView shows (not a redirect, not a download), with
+   * the address its navigation began at: for the preview's own messages, no app callback.
+   */
+  /**
+   * The page's dialogs (alert, confirm, prompt, the leave question), which the WebView shows
+   * itself and the page waits on: who answers them, and where they are recorded.
+   */
+  pageDialogs?: Omit<PageDialogsOptions, 'webViewFrame'>;
+  documentResponse?: (response: {
+    url: string;
+    status: number;
+    statusText: string;
+    firstUrl: string;
+  }) => void;
 };
 
 export type FrameWebViewTarget = {
@@ -49,10 +74,11 @@ export type FrameWebViewTarget = {
    */
   framedAs?: string;
   /**
-   * Hosts besides loopback whose documents the driver may fetch itself (to ask about redirects);
-   * any other is left to the browser, and to the route that keeps it on this machine.
+   * What the frame's documents pass through: loopback's, and the hosts it relays (mapped ones,
+   * another machine's site). Any other is left to the browser, and to the route that keeps it on
+   * this machine. The driver starts one of its own for loopback when none is given.
    */
-  fetchableHosts?: readonly string[];
+  relay?: SiteRelay;
 };
 
 /**
@@ -61,8 +87,11 @@ export type FrameWebViewTarget = {
  */
 export const navigationAnswerTimeoutMs = 250;
 
-/** How far a navigation has come: its redirects so far, and whether the page started it. */
-type Navigation = { hops: number; isFromOutside: boolean };
+/**
+ * How far a navigation has come: its redirects so far, whether the page started it, and the
+ * address it began at.
+ */
+type Navigation = { hops: number; isFromOutside: boolean; firstUrl: string };
 
 /** Chromium's limit on one navigation's redirects (net::ERR_TOO_MANY_REDIRECTS after it). */
 const maxRedirects = 20;
@@ -83,15 +112,6 @@ const androidErrorCodes: Record<string, number> = {
   'net::ERR_TIMED_OUT': -8,
   'net::ERR_CONNECTION_TIMED_OUT': -8,
 };
-
-/** Node's errors for a failed fetch, as the network error Chromium would have shown. */
-const fetchFailures: [RegExp, Parameters<Route['abort']>[0]][] = [
-  [/ECONNREFUSED/, 'connectionrefused'],
-  [/ECONNRESET|socket hang up/, 'connectionreset'],
-  [/ENOTFOUND|EAI_AGAIN/, 'namenotresolved'],
-  [/ETIMEDOUT/, 'timedout'],
-  [/EHOSTUNREACH|ENETUNREACH/, 'addressunreachable'],
-];
 
 /**
  * Makes a Chromium frame behave as react-native-webview 17 does on Android:
@@ -124,13 +144,22 @@ export class FrameWebViewDriver {
   private isHistoryStepPending = false;
   /** Navigations answered with 204: Chromium reports them as failed, which they are not. */
   private readonly prevented = new WeakSet<Request>();
+  /** Why the relay could not get a document: Chromium sees only a closed connection. */
+  private readonly relayFailures = new WeakMap<Request, string>();
+  private ownRelay: Promise<SiteRelay> | null = null;
   /** The redirect each frame is following, and how far its navigation has come. */
   private readonly followedRedirects = new WeakMap<Frame, { url: string } & Navigation>();
   /** The bridge's batches, one after the other: each waits for Chromium's word on its sender. */
   private batches: Promise<void> = Promise.resolve();
   /** The touches of mouse drags, one after the other in the order the page saw the mouse. */
   private touchDrags: Promise<void> = Promise.resolve();
-  private touchInput: { cdp: CDPSession; frameLeft: number; frameTop: number } | null = null;
+  private touchInput: {
+    cdp: CDPSession;
+    frameLeft: number;
+    frameTop: number;
+    /** The shell draws a phone too tall for its window scaled down: the frame with it. */
+    frameScale: number;
+  } | null = null;
   /** The renderer has gone: nothing reaches the app from the frame, nor the frame from the app. */
   private isRendererGone = false;
   /** The frame of the WebView whose renderer went, until a fresh frame has taken its place. */
@@ -141,10 +170,15 @@ export class FrameWebViewDriver {
    */
   private isBeforeFirstPage = false;
 
+  /** The page's alert, confirm, prompt and leave question, as the WebView's own dialogs. */
+  private readonly dialogs: PageDialogs;
+
   constructor(
     private readonly target: FrameWebViewTarget,
     private readonly events: FrameWebViewEvents,
-  ) {}
+  ) {
+    this.dialogs = new PageDialogs({ ...events.pageDialogs, webViewFrame: () => target.frame() });
+  }
 
   addDocumentStartScript(script: string): void {
     if (!this.acceptsScripts)
@@ -182,6 +216,8 @@ export class FrameWebViewDriver {
     const url = this.currentUrl();
     this.isRendererGone = true;
     this.deadFrame = frame;
+    // A page waiting on a dialog would hold the frame where it is.
+    this.dialogs.releaseAll();
     await frame?.goto('about:blank').catch(() => undefined);
     // A fresh WebView has no history: the tab's, which played the dead one's, starts over.
     await this.target.page
@@ -213,6 +249,11 @@ export class FrameWebViewDriver {
     await frame.goto(url, { waitUntil: 'commit' }).catch(() => undefined);
   }
 
+  /** The answer for the page's dialog on screen, else for the next one (a scenario's). */
+  arrangePageDialogAnswer(answer: PageDialogAnswer): Promise<void> {
+    return this.dialogs.arrange(answer);
+  }
+
   async reload(): Promise<void> {
     const frame = await this.ready();
     this.appLoads.add(withoutFragment(frame.url()));
@@ -231,10 +272,18 @@ export class FrameWebViewDriver {
     return url === '' || url === 'about:blank' ? null : url;
   }
 
+  /**
+   * Puts the page-wide hooks (the bridge, the page hooks, the request route) in place; the first
+   * load does it otherwise, and then waits for it.
+   */
+  installHooks(): Promise<void> {
+    this.installed ??= this.install();
+    return this.installed;
+  }
+
   private async ready(): Promise<Frame> {
     if (this.isRendererGone) throw new Error("The WebView's renderer has gone.");
-    this.installed ??= this.install();
-    await this.installed;
+    await this.installHooks();
     const frame = await this.liveFrame();
     if (frame === null) throw new Error('The WebView frame is not there.');
     return frame;
@@ -300,6 +349,7 @@ export class FrameWebViewDriver {
     await page.addInitScript(
       `if (!${isInPlainViewScript}) ${pageHooksScript({ sendFunction, isWebViewWindow, webViewFrameName: framedAs ?? null })}`,
     );
+    await this.dialogs.install(page, (frame) => this.isWebViewFrame(frame));
     // The documents fulfilled here have no address, so Chromium counts them as public pages and
     // blocks their frames on loopback (the demo site's widget) by its local-network checks.
     await page.context().grantPermissions(['local-network-access']);
@@ -414,17 +464,23 @@ export class FrameWebViewDriver {
     if (phase === 'start') {
       const box = await (await frame.frameElement()).boundingBox();
       if (box === null) return;
+      const width = await frame.evaluate('window.innerWidth').catch(() => box.width);
       this.touchInput ??= {
         cdp: await this.target.page.context().newCDPSession(this.target.page),
         frameLeft: 0,
         frameTop: 0,
+        frameScale: 1,
       };
       this.touchInput.frameLeft = box.x;
       this.touchInput.frameTop = box.y;
+      this.touchInput.frameScale = typeof width === 'number' && width > 0 ? box.width / width : 1;
     }
     const input = this.touchInput;
     if (input === null) return;
-    const point = { x: input.frameLeft + x, y: input.frameTop + y };
+    const point = {
+      x: input.frameLeft + x * input.frameScale,
+      y: input.frameTop + y * input.frameScale,
+    };
     const type = phase === 'start' ? 'touchStart' : phase === 'move' ? 'touchMove' : 'touchEnd';
     await input.cdp.send('Input.dispatchTouchEvent', {
       type,
@@ -458,24 +514,38 @@ export class FrameWebViewDriver {
     const followed = this.followedRedirects.get(frame);
     this.followedRedirects.delete(frame);
     const redirected = followed !== undefined && isSameAddress(followed.url, url) ? followed : null;
+    // A page that asked to be left (beforeunload) is left only once the user has said so: before
+    // anything of the navigation is asked or shown, as the WebView's dialog comes first.
+    if (!(await this.dialogs.mayLeave(redirected !== null))) {
+      if (frame === this.target.frame()) {
+        this.appLoads.delete(url);
+        this.isHistoryStepPending = false;
+      }
+      return this.prevent(route, request);
+    }
     // Android asks about sub-frames only for schemes other than http(s), which never get here;
     // what they do not show goes to the download listener all the same.
     if (frame !== this.target.frame()) {
       return this.events.download === undefined
         ? route.fallback()
-        : this.fetchDocument(route, request, redirected ?? { hops: 0, isFromOutside: false });
+        : this.relayDocument(
+            route,
+            request,
+            redirected ?? { hops: 0, isFromOutside: false, firstUrl: url },
+          );
     }
     // A redirect's next hop was asked about as the redirect came.
-    if (redirected !== null) return this.fetchDocument(route, request, redirected);
+    if (redirected !== null) return this.relayDocument(route, request, redirected);
     const isAppLoad = this.appLoads.delete(url);
     const isHistoryStep = this.isHistoryStepPending;
     this.isHistoryStepPending = false;
     const isAsked = !isAppLoad && !isHistoryStep && request.method() === 'GET';
     if (isAsked && (await this.decideInTime(url)) === 'prevent')
       return this.prevent(route, request);
-    return this.fetchDocument(route, request, {
+    return this.relayDocument(route, request, {
       hops: 0,
       isFromOutside: isAppLoad || isHistoryStep,
+      firstUrl: url,
     });
   }
 
@@ -492,9 +562,11 @@ export class FrameWebViewDriver {
 
   private async takeIntoWebView(route: Route, request: Request): Promise<void> {
     await this.prevent(route, request);
+    if (!(await this.dialogs.mayLeave())) return;
     // A POST cannot be carried over into the frame: it is dropped.
     if (request.method() !== 'GET') return;
     if ((await this.decideInTime(request.url())) === 'navigate') {
+      this.dialogs.letNextGo();
       await this.load(request.url()).catch(() => undefined);
     }
   }
@@ -505,55 +577,67 @@ export class FrameWebViewDriver {
   }
 
   /**
-   * Fetches a frame's document here: Chromium follows redirects without showing them to
-   * Playwright, and Android asks about the main frame's, also for loads the app started; and the
-   * WebView hands what it does not show to the download listener.
+   * Takes a frame's document through the relay, which streams it to the frame as it arrives and
+   * shows its head here first: Chromium follows redirects without showing them to Playwright, and
+   * Android asks about the main frame's, also for loads the app started; and the WebView hands
+   * what it does not show to the download listener.
    */
-  private async fetchDocument(
+  private async relayDocument(
     route: Route,
     request: Request,
     navigation: Navigation,
   ): Promise<void> {
-    const { hostname, host } = new URL(request.url());
-    if (!isLoopbackHost(hostname) && !(this.target.fetchableHosts ?? []).includes(host)) {
-      return route.fallback();
+    const relay = await this.relayOf();
+    const relayed = relay.expectDocument(request.url(), {
+      onHead: (head) => this.answerDocument(request, head, navigation),
+      // A site that refuses the connection, or sends nothing, gives the WebView a load error.
+      onFailure: (description) => this.relayFailures.set(request, description),
+    });
+    if (relayed === null) return route.fallback();
+    return route
+      .continue({ url: relayed.url, headers: { ...request.headers(), ...relayed.headers } })
+      .catch(() => undefined);
+  }
+
+  private relayOf(): Promise<SiteRelay> {
+    if (this.target.relay !== undefined) return Promise.resolve(this.target.relay);
+    this.ownRelay ??= startSiteRelay().then((relay) => {
+      this.target.page.once('close', () => void relay.stop());
+      return relay;
+    });
+    return this.ownRelay;
+  }
+
+  private async answerDocument(
+    request: Request,
+    head: DocumentHead,
+    navigation: Navigation,
+  ): Promise<DocumentAnswer> {
+    const headers = headerTexts(head.headers);
+    const location = headers['location'];
+    if (head.status >= 300 && head.status < 400 && location !== undefined) {
+      return this.followRedirect(request, head, new URL(location, head.url), navigation);
     }
-    let response;
-    try {
-      response = await route.fetch({ maxRedirects: 0 });
-    } catch (error) {
-      // A site that refuses the connection gives the WebView a load error, as on a phone.
-      const text = error instanceof Error ? error.message : String(error);
-      const code = fetchFailures.find(([pattern]) => pattern.test(text))?.[1] ?? 'failed';
-      return route.abort(code).catch(() => undefined);
-    }
-    const location = response.headers()['location'];
-    if (response.status() >= 300 && response.status() < 400 && location !== undefined) {
-      const target = new URL(location, request.url());
-      return this.followRedirect(route, request, response, target, navigation);
-    }
-    const download = webViewDownloadOf(request.url(), response.status(), response.headers());
+    const download = webViewDownloadOf(head.url, head.status, headers);
     if (download !== null && this.events.download !== undefined) {
       // The page stays where it was; the download goes on outside the WebView.
-      const body = await response.body().catch(() => Buffer.alloc(0));
-      this.events.download({ ...download, bytes: body.length });
-      return this.prevent(route, request);
+      this.prevented.add(request);
+      const onDownload = this.events.download;
+      return { kind: 'preventAfterBody', onBody: (bytes) => onDownload({ ...download, bytes }) };
     }
-    const headers = { ...response.headers() };
+    if (request.frame() !== this.target.frame()) return { kind: 'show', headers: head.headers };
+    this.events.documentResponse?.({
+      url: head.url,
+      status: head.status,
+      statusText: head.statusText,
+      firstUrl: navigation.firstUrl,
+    });
     // The WebView's own page is never framed on a phone; its sub-frames' rules stand.
-    if (this.target.framedAs !== undefined && request.frame() === this.target.frame()) {
-      delete headers['x-frame-options'];
-      const policy = headers['content-security-policy'];
-      if (policy !== undefined) {
-        headers['content-security-policy'] = policy
-          .split(';')
-          .filter(
-            (directive) => directive.trim().toLowerCase().split(/\s+/)[0] !== 'frame-ancestors',
-          )
-          .join(';');
-      }
-    }
-    return route.fulfill({ response, headers }).catch(() => undefined);
+    return {
+      kind: 'show',
+      headers:
+        this.target.framedAs === undefined ? head.headers : withoutFramingRules(head.headers),
+    };
   }
 
   /**
@@ -562,16 +646,15 @@ export class FrameWebViewDriver {
    * about, nor seen to be a download.
    */
   private async followRedirect(
-    route: Route,
     request: Request,
-    response: APIResponse,
+    head: DocumentHead,
     target: URL,
-    { hops, isFromOutside }: Navigation,
-  ): Promise<void> {
+    { hops, isFromOutside, firstUrl }: Navigation,
+  ): Promise<DocumentAnswer> {
     const frame = request.frame();
     const isMainFrame = frame === this.target.frame();
     if (hops + 1 > maxRedirects) {
-      await this.prevent(route, request);
+      this.prevented.add(request);
       if (isMainFrame) {
         this.events.resourceError({
           errorCode: -9,
@@ -579,47 +662,69 @@ export class FrameWebViewDriver {
           isForMainFrame: true,
         });
       }
-      return;
+      return { kind: 'prevent' };
     }
     // 307 and 308 repeat the request as it was; the others make it a GET.
-    const status = response.status();
-    if ((status === 307 || status === 308) && request.method() !== 'GET') {
+    if ((head.status === 307 || head.status === 308) && request.method() !== 'GET') {
       // A POST is never asked about, nor can a navigation of the frame's repeat it: Chromium
-      // follows this one, and what comes after it, itself.
-      return route.fulfill({ response }).catch(() => undefined);
+      // follows this one (to the absolute address the relay gave), and what comes after it, itself.
+      return { kind: 'show', headers: head.headers };
     }
+    this.prevented.add(request);
     if (isMainFrame && (await this.decideInTime(target.href)) === 'prevent') {
-      return this.prevent(route, request);
+      return { kind: 'prevent' };
     }
-    this.followedRedirects.set(frame, { url: target.href, hops: hops + 1, isFromOutside });
+    await keepRedirectCookies(this.target.page.context(), head.headers['set-cookie'], head.url);
+    const next = { url: target.href, hops: hops + 1, isFromOutside, firstUrl };
+    this.followedRedirects.set(frame, next);
     // The next hop in the first one's place, so that Playwright sees no failed navigation in
     // between (as it would were the first one ended first). Started the way the first one was:
     // a navigation the page starts cannot take the place of one from outside it (a load, a
     // history step), and one the page started keeps its referrer and initiator when the page it
     // came from, which the frame still shows, starts the next. A page that runs no scripts has
     // the frame navigated from outside.
-    const next = `location.assign(${JSON.stringify(target.href)})`;
+    this.dialogs.letNextGo();
     const isStarted =
       !isFromOutside &&
-      (await frame.evaluate(next).then(
+      (await this.startFromPage(frame, target.href).then(
         () => true,
         () => false,
       ));
     if (!isStarted) {
-      this.followedRedirects.set(frame, { url: target.href, hops: hops + 1, isFromOutside: true });
+      this.followedRedirects.set(frame, { ...next, isFromOutside: true });
       const referer = request.headers()['referer'];
       void frame
         .goto(target.href, { waitUntil: 'commit', ...(referer === undefined ? {} : { referer }) })
         .catch(() => undefined);
     }
-    await this.prevent(route, request).catch(() => undefined);
+    return { kind: 'prevent' };
+  }
+
+  /**
+   * Starts a navigation from the frame's document, as a script of its own would. The WebView's
+   * frame has a renderer of its own, which takes no command while its navigation is under way (it
+   * is, until this one replaces it): the shell, its parent, has it started by a message the page
+   * hooks take.
+   */
+  private async startFromPage(frame: Frame, url: string): Promise<void> {
+    const parent = frame.parentFrame();
+    const { framedAs } = this.target;
+    if (framedAs !== undefined && frame === this.target.frame() && parent !== null) {
+      const message = JSON.stringify({ [nextHopKey]: url });
+      const posted = await parent.evaluate(
+        `(function () { var view = window.frames[${JSON.stringify(framedAs)}]; if (!view) return false; view.postMessage(${message}, '*'); return true; })()`,
+      );
+      if (posted !== true) throw new Error('The WebView frame is not there.');
+      return;
+    }
+    await frame.evaluate(`location.assign(${JSON.stringify(url)})`);
   }
 
   private onRequestFailed(request: Request): void {
     // Android reports load errors of the main frame only (and SSL errors of sub-resources).
     if (!request.isNavigationRequest() || request.frame() !== this.target.frame()) return;
     if (this.prevented.has(request) || this.isRendererGone) return;
-    const description = request.failure()?.errorText ?? '';
+    const description = this.relayFailures.get(request) ?? request.failure()?.errorText ?? '';
     if (description === 'net::ERR_ABORTED') return;
     this.events.resourceError({
       errorCode: androidErrorCodes[description] ?? -1,
@@ -655,4 +760,35 @@ function originOf(url: string): string {
   } catch {
     return 'null';
   }
+}
+
+/** Header values as text, several of one name on lines of their own. */
+function headerTexts(headers: IncomingHttpHeaders): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) texts[name] = Array.isArray(value) ? value.join('\n') : value;
+  }
+  return texts;
+}
+
+/** The headers without the rules that forbid framing the page (a WebView is never framed). */
+function withoutFramingRules(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const kept = { ...headers };
+  delete kept['x-frame-options'];
+  const policy = kept['content-security-policy'];
+  if (typeof policy === 'string') {
+    // Policies are separated by commas (Node joins repeated headers so), directives by semicolons.
+    kept['content-security-policy'] = policy
+      .split(',')
+      .map((one) =>
+        one
+          .split(';')
+          .filter(
+            (directive) => directive.trim().toLowerCase().split(/\s+/)[0] !== 'frame-ancestors',
+          )
+          .join(';'),
+      )
+      .join(',');
+  }
+  return kept;
 }

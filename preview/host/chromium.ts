@@ -3,6 +3,8 @@ import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
+import { rendererProcessFlags } from './rendererProcesses';
+
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH, else Debian's. */
@@ -25,14 +27,26 @@ export function findChromium(): string {
  * the process at once, before the caller has removed what it made.
  *
  * Two things as in Android's WebView, which Chromium on a desktop does otherwise:
- * - one renderer for every frame of the page: the WebView has no site isolation. With it, a frame
- *   that changes site (a foreign page left for the site's) swaps processes, and a page that loops
- *   `history.replaceState` meanwhile lets Playwright see the frame attached twice: its assertion
- *   then throws in an event handler, which ends the Node process;
+ * - one renderer for every frame of the WebView's page: the WebView has no site isolation. With
+ *   it, a frame that changes site (a foreign page left for the site's) swaps processes, and a page
+ *   that loops `history.replaceState` meanwhile lets Playwright see the frame attached twice: its
+ *   assertion then throws in an event handler, which ends the Node process. That renderer is the
+ *   tab's, the shell's too, unless `isWebViewRendererApart` (rendererProcesses.ts);
  * - the flooding protection that throttles a page's history updates, which Playwright turns off:
  *   without it such a loop in a frame can bring down the tab's renderer.
  */
-export function launchChromium({ headless = true, handlesSignals = true } = {}): Promise<Browser> {
+export function launchChromium({
+  headless = true,
+  handlesSignals = true,
+  args = [],
+  isWebViewRendererApart = false,
+}: {
+  headless?: boolean;
+  handlesSignals?: boolean;
+  /** More flags: the site relay's host mapping and certificate. */
+  args?: readonly string[];
+  isWebViewRendererApart?: boolean;
+} = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless,
@@ -46,7 +60,8 @@ export function launchChromium({ headless = true, handlesSignals = true } = {}):
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
-      '--disable-site-isolation-trials',
+      ...rendererProcessFlags(isWebViewRendererApart),
+      ...args,
     ],
   });
 }
@@ -55,15 +70,21 @@ export function isLoopbackHost(hostname: string): boolean {
   return loopbackHosts.has(hostname);
 }
 
-/** Aborts every request of the context that is not to loopback or to one of `alsoAllowedHosts`. */
+/**
+ * Aborts every request of the context that is not to loopback, to one of `alsoAllowedHosts`
+ * (host and port) or to a host name of `alsoAllowedHostnames` (any port: mapped hosts, which
+ * Chromium's resolver sends to this machine).
+ */
 export async function keepOnLoopback(
   context: BrowserContext,
   alsoAllowedHosts: readonly string[] = [],
+  alsoAllowedHostnames: readonly string[] = [],
 ): Promise<void> {
   const isAllowed = (url: URL) =>
     ['data:', 'about:', 'blob:'].includes(url.protocol) ||
     loopbackHosts.has(url.hostname) ||
-    alsoAllowedHosts.includes(url.host);
+    alsoAllowedHosts.includes(url.host) ||
+    alsoAllowedHostnames.includes(url.hostname);
   await context.route(
     (url) => !isAllowed(url),
     (route) => route.abort('blockedbyclient'),

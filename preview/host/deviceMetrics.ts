@@ -5,7 +5,7 @@ import {
   textZoomPercent,
   textZoomProbeId,
   type DeviceMetrics,
-} from '../shell/devices';
+} from '../shell/device/devices';
 
 /**
  * The page script that gives a document the WebView's text zoom. Android's WebView scales every
@@ -65,13 +65,12 @@ export async function exposeDeviceMetrics(page: Page): Promise<void> {
   );
 
   async function apply(metrics: DeviceMetrics): Promise<void> {
-    const viewport = page.viewportSize() ?? { width: 820, height: 960 };
     // Chromium drops a session's overrides when the session goes: this one stays with the page.
     cdp ??= await page.context().newCDPSession(page);
     const override = {
-      width: viewport.width + metrics.extraWidth,
-      // A tall phone still fits the tab, with the page's padding around it.
-      height: Math.max(viewport.height, metrics.phoneHeight + 48),
+      // No size of its own: the tab stays as large as its window, as the window changes.
+      width: 0,
+      height: 0,
       deviceScaleFactor: metrics.pixelRatio,
       // Only mobile emulation honours text-size-adjust; without a font scale the tab stays as
       // Playwright set it up.

@@ -8,7 +8,7 @@ import {
   type ServerAnswer,
   type V1Message,
   type V1Request,
-} from '../shell/firebaseDelivery';
+} from '../shell/push/firebaseDelivery';
 
 // The site's server as it sends a push: Firebase's server SDK (firebase-admin) builds and checks
 // the request, and Firebase's side of the exchange is played here. Nothing leaves the machine:

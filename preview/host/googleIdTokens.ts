@@ -1,6 +1,7 @@
-import { createSign, generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { createSign, generateKeyPair, type KeyObject } from 'node:crypto';
+import { promisify } from 'node:util';
 
-import type { GoogleIdTokenClaims } from '../shell/googleIdTokenClaims';
+import type { GoogleIdTokenClaims } from '../shell/signIn/googleIdTokenClaims';
 
 /**
  * The preview's stand-in for Google's signing keys: an RS256 key pair made when the preview
@@ -9,8 +10,11 @@ import type { GoogleIdTokenClaims } from '../shell/googleIdTokenClaims';
  */
 export type GoogleIdTokenKeys = { privateKey: KeyObject; publicKey: KeyObject; keyId: string };
 
-export function createGoogleIdTokenKeys(): GoogleIdTokenKeys {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+/** Made off the main thread: the search for primes takes a tenth of a second or more. */
+export async function createGoogleIdTokenKeys(): Promise<GoogleIdTokenKeys> {
+  const { privateKey, publicKey } = await promisify(generateKeyPair)('rsa', {
+    modulusLength: 2048,
+  });
   return { privateKey, publicKey, keyId: `preview-${Date.now().toString(36)}` };
 }
 

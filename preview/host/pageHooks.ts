@@ -1,3 +1,5 @@
+import { pageDialogHooksScript } from './pageDialogs';
+
 /** What the page hooks tell the driver; scroll, page and load signals count from the main frame only. */
 export type PageSignal =
   | ['documentStart', string]
@@ -9,6 +11,13 @@ export type PageSignal =
   | ['otherScheme', string, boolean]
   | ['openWindow', string]
   | ['mouseDrag', 'start' | 'move' | 'end', number, number];
+
+/**
+ * The field of the shell's message that starts a redirect's next hop in the WebView's frame: no
+ * command reaches a frame in a renderer of its own while its navigation is under way, but a message
+ * of its parent's does.
+ */
+export const nextHopKey = 'zkNextHop';
 
 export type PageHooksOptions = {
   /** The page function that queues a signal for the driver. */
@@ -35,6 +44,8 @@ export type PageHooksOptions = {
  * - in an iframe WebView, the main frame's touches are posted to the shell as they happen: the
  *   shell cannot see touches inside the frame, and the app's pointer listener around the WebView
  *   needs them, as on a phone;
+ * - alert, confirm and prompt, in every frame, wait for the user's answer on the phone's screen
+ *   (pageDialogs.ts), where Chromium would hold the whole tab;
  * - a mouse drag in the main frame goes to the driver, which swipes a real touch along it: the
  *   page's touch hooks and its scrolling then see what a finger would give them. Clicks stay
  *   mouse clicks.
@@ -51,6 +62,7 @@ export function pageHooksScript({
   if (!isMainFrame && window.top === window) return;
   var send = function (signal) { window.${sendFunction}(signal); };
   var webSchemes = /^(https?|about|javascript|blob|data):/i;
+  ${pageDialogHooksScript()}
 
   function hasGesture() {
     return !navigator.userActivation || navigator.userActivation.isActive;
@@ -154,6 +166,14 @@ export function pageHooksScript({
         window.parent.postMessage({ zkWebViewTouch: type, x: touch.clientX, y: touch.clientY }, '*');
       }, capturing);
     });
+    // The driver's next hop of a redirect, started by this document as its first one was. Only
+    // the shell, this frame's parent, can post it; the page never sees it.
+    window.addEventListener('message', function (event) {
+      var data = event.data;
+      if (event.source !== window.parent || !data || typeof data.${nextHopKey} !== 'string') return;
+      event.stopImmediatePropagation();
+      location.assign(data.${nextHopKey});
+    }, true);
   }
 
   var drag = null;

@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { plainViewFrameName } from '../shell/devices';
+import { plainViewFrameName } from '../shell/device/devices';
 
 /**
  * A page script's test of whether its window is the plain browser's frame beside the phone, or a

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
+import { watchFrameTargets } from './frameTargets';
+
 /** How long a batch waits for Chromium's word on where it came from before it counts as of none. */
 const pairingTimeoutMs = 5000;
 
@@ -24,8 +26,11 @@ const maxUnpaired = 10_000;
 export class SenderOrigins {
   /** The name of the binding the page script tells a batch's id to. */
   readonly bindingName = `__zkSender${randomBytes(8).toString('hex')}`;
-  /** Each page-world context's origin, as Chromium serialises it ("://" when opaque). */
-  private readonly contexts = new Map<number, string>();
+  /**
+   * Each page-world context's origin, as Chromium serialises it ("://" when opaque), by renderer
+   * ("page" for the tab's own, else a frame target's key) and context id.
+   */
+  private readonly contexts = new Map<string, string>();
   private readonly told = new Map<string, string>();
   private readonly waiting = new Map<string, (origin: string) => void>();
 
@@ -34,22 +39,61 @@ export class SenderOrigins {
   static async attach(page: Page): Promise<SenderOrigins> {
     const cdp = await page.context().newCDPSession(page);
     const origins = new SenderOrigins();
-    cdp.on('Runtime.executionContextCreated', ({ context }) => {
-      if ((context.auxData?.isDefault as unknown) === true)
-        origins.contexts.set(context.id, context.origin);
-    });
-    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
-      origins.contexts.delete(executionContextId),
+    const onRuntimeEvent = (renderer: string, method: string, params: Record<string, unknown>) =>
+      origins.onRuntimeEvent(renderer, method, params);
+    cdp.on('Runtime.executionContextCreated', (params) =>
+      onRuntimeEvent('page', 'Runtime.executionContextCreated', params),
     );
-    cdp.on('Runtime.executionContextsCleared', () => origins.contexts.clear());
-    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name === origins.bindingName) {
-        origins.onTold(payload, serialised(origins.contexts.get(executionContextId)));
-      }
-    });
+    cdp.on('Runtime.executionContextDestroyed', (params) =>
+      onRuntimeEvent('page', 'Runtime.executionContextDestroyed', params),
+    );
+    cdp.on('Runtime.executionContextsCleared', () =>
+      onRuntimeEvent('page', 'Runtime.executionContextsCleared', {}),
+    );
+    cdp.on('Runtime.bindingCalled', (params) =>
+      onRuntimeEvent('page', 'Runtime.bindingCalled', params),
+    );
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: origins.bindingName });
+    // The WebView's renderer is not the tab's: its frames are told apart in a session of its own.
+    await watchFrameTargets(page, {
+      setUp: async (target) => {
+        await target.send('Runtime.enable');
+        await target.send('Runtime.addBinding', { name: origins.bindingName });
+      },
+      onEvent: (target, method, params) => onRuntimeEvent(target.key, method, params),
+      onGone: (target) => onRuntimeEvent(target.key, 'Runtime.executionContextsCleared', {}),
+    });
     return origins;
+  }
+
+  private onRuntimeEvent(renderer: string, method: string, params: Record<string, unknown>): void {
+    const key = (id: unknown) => `${renderer}:${String(id)}`;
+    switch (method) {
+      case 'Runtime.executionContextCreated': {
+        const context = params.context as
+          { id: number; origin: string; auxData?: { isDefault?: unknown } } | undefined;
+        if (context?.auxData?.isDefault === true)
+          this.contexts.set(key(context.id), context.origin);
+        return;
+      }
+      case 'Runtime.executionContextDestroyed':
+        this.contexts.delete(key(params.executionContextId));
+        return;
+      case 'Runtime.executionContextsCleared':
+        for (const context of [...this.contexts.keys()]) {
+          if (context.startsWith(`${renderer}:`)) this.contexts.delete(context);
+        }
+        return;
+      case 'Runtime.bindingCalled':
+        if (params.name === this.bindingName && typeof params.payload === 'string') {
+          this.onTold(
+            params.payload,
+            serialised(this.contexts.get(key(params.executionContextId))),
+          );
+        }
+        return;
+    }
   }
 
   /** The origin of the document that sent the batch with this id; at once when it is known. */
@@ -99,7 +143,7 @@ export class SenderOrigins {
     var tell = window[${JSON.stringify(this.bindingName)}];
     var fill = crypto.getRandomValues.bind(crypto);
     var Words = Uint32Array;
-    // A frame in a renderer of its own has no such binding: its batches have no origin.
+    // A frame the preview's sessions never reached has no such binding: its batches have no origin.
     if (typeof tell !== 'function') return function () { return null; };
     return function () {
       var words = fill(new Words(4));

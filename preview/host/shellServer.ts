@@ -1,13 +1,17 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join } from 'node:path';
 
 import { portInUseMessage } from './portCheck';
+import { cachedShellBuild, type ShellFiles } from './shellBuildCache';
 
 const root = join(__dirname, '../..');
+const buildScript = join(__dirname, 'buildShell.mjs');
+
+/** Where builds are kept between runs; ZARNIK_SHELL_CACHE_DIR names another place. */
+export const defaultShellCacheDir = join(root, 'node_modules/.cache/zarnik-preview-shell');
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,53 +22,65 @@ const contentTypes: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-export type ShellServer = { url: string; stop: () => Promise<void> };
+export type ShellServer = {
+  url: string;
+  /** The build came from the cache of an earlier run. */
+  isFromCache: boolean;
+  stop: () => Promise<void>;
+};
 
 export type ShellServerOptions = {
   /** A fixed port on 127.0.0.1; any free one when absent. */
   port?: number;
   /** Stops the build and removes what it wrote. */
   signal?: AbortSignal;
+  /** Where builds are kept between runs. */
+  cacheDir?: string;
 };
 
 /**
- * Builds the shell with Vite (a child process: Vite is an ES module and the host also runs
- * under Jest) and serves the build on 127.0.0.1. The port is taken before the build, so a port in
- * use fails at once; the build directory goes whenever the start fails or is aborted.
+ * Serves the shell's build on 127.0.0.1: the one kept from an earlier run when nothing it was made
+ * from has changed, else a new one from Vite. The port is taken before the build, so a port in use
+ * fails at once; a build's directory goes whenever the build ends, fails or is aborted.
  */
 export async function startShellServer(options: ShellServerOptions = {}): Promise<ShellServer> {
-  const outDir = mkdtempSync(join(tmpdir(), 'zarnik-shell-'));
-  // Also when the process ends without stopping the server (an uncaught error, an exit elsewhere):
-  // as Playwright removes Chromium's profile then.
-  const removeOutDir = () => rmSync(outDir, { recursive: true, force: true });
-  process.on('exit', removeOutDir);
+  let files: ShellFiles = new Map();
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://shell').pathname;
-    const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(outDir) || !isFile(file)) {
+    const served = path === '/' ? '/index.html' : path;
+    const file = files.get(served);
+    if (file === undefined) {
       response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
       response.end(notFoundPage(path));
       return;
     }
     response.writeHead(200, {
-      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      'content-type': contentTypes[extname(served)] ?? 'application/octet-stream',
+      // The shell is the app's process: a renderer of its own, not the WebView's (chromium.ts).
+      'origin-agent-cluster': '?1',
     });
-    response.end(readFileSync(file));
+    response.end(file);
   });
   const stop = async () => {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    removeOutDir();
-    process.off('exit', removeOutDir);
   };
+  let isFromCache: boolean;
   try {
     await listen(server, options.port ?? 0);
-    await build(outDir, options.signal);
+    const built = await cachedShellBuild({
+      root,
+      cacheDir: options.cacheDir ?? environment().ZARNIK_SHELL_CACHE_DIR ?? defaultShellCacheDir,
+      recipe: buildRecipe(),
+      buildInto: (outDir) => build(outDir, options.signal),
+    });
+    files = built.files;
+    isFromCache = built.isFromCache;
   } catch (error) {
     await stop();
     throw error;
   }
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, stop };
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, isFromCache, stop };
 }
 
 function listen(server: Server, port: number): Promise<void> {
@@ -76,28 +92,33 @@ function listen(server: Server, port: number): Promise<void> {
   });
 }
 
-function build(outDir: string, signal: AbortSignal | undefined): Promise<void> {
+// Built as for a user whatever runs the host: under Jest NODE_ENV is "test", which would make
+// react-native-web swap Animated for its mock, and every animation would jump to its end.
+const buildEnv = { NODE_ENV: 'production' } as const;
+
+// Node's and Expo's declarations of the environment, merged, read as `any` here.
+const environment = () => process.env as Record<string, string | undefined>;
+
+/**
+ * What the build is made with besides the sources: the script, and the environment Vite reads
+ * (it hands VITE_ variables to the code).
+ */
+function buildRecipe(): string {
+  const viteEnv = Object.entries(environment())
+    .filter(([name]) => name.startsWith('VITE_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return JSON.stringify({ script: readFileSync(buildScript, 'utf8'), buildEnv, viteEnv });
+}
+
+/** Resolves with the files the build read. */
+function build(outDir: string, signal: AbortSignal | undefined): Promise<string[]> {
+  const inputsFile = `${outDir}.inputs.json`;
   const child = spawn(
     process.execPath,
-    [
-      join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--config',
-      join(root, 'preview/shell/vite.config.mts'),
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-      // Vite refuses a second build of the project while one runs; each build here writes to its
-      // own directory, so previews started side by side (test files in parallel) may build at once.
-      '--bypass-lock',
-    ],
-    // Built as for a user whatever runs the host: under Jest NODE_ENV is "test", which would make
-    // react-native-web swap Animated for its mock, and every animation would jump to its end.
+    [buildScript, join(root, 'preview/shell/vite.config.mts'), outDir, inputsFile],
     {
       cwd: root,
-      env: { ...process.env, NODE_ENV: 'production' },
+      env: { ...environment(), ...buildEnv },
       // A process group of its own: Ctrl-C in a terminal signals the whole foreground group, and
       // a build that dies of it first would fail the start before the preview hears the signal
       // and stops in order. The build ends through `signal` instead.
@@ -108,24 +129,21 @@ function build(outDir: string, signal: AbortSignal | undefined): Promise<void> {
   );
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  return new Promise<void>((resolve, reject) => {
+  return new Promise<string[]>((resolve, reject) => {
     // An aborted build is over only once Vite has exited: it must not write into the directory
     // after it has been removed.
     child.on('error', (error) => {
       if (child.pid === undefined) reject(error);
     });
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The shell did not build:\n${errors}`)),
-    );
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`The shell did not build:\n${errors}`));
+      try {
+        resolve(JSON.parse(readFileSync(inputsFile, 'utf8')) as string[]);
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
   });
-}
-
-function isFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
 }
 
 /** Drawn on the preview's dark background, so its text must be light. */

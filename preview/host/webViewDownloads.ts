@@ -68,6 +68,11 @@ const typesByExtension: Record<string, string> = {
   htm: 'text/html',
 };
 
+/** The response's type as the WebView hands it to the download listener: no parameters. */
+export function mimeTypeOf(headers: Record<string, string>): string {
+  return (headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
 /** null when the WebView shows the response itself. */
 export function webViewDownloadOf(
   url: string,
@@ -76,18 +81,40 @@ export function webViewDownloadOf(
 ): WebViewDownload | null {
   if (status < 200 || status >= 300) return null;
   const contentDisposition = headers['content-disposition'] ?? null;
-  const mimeType = (headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  const mimeType = mimeTypeOf(headers);
   const isAttachment = /^\s*attachment\b/i.test(contentDisposition ?? '');
   // No type: Chromium sniffs the content and shows it.
   const isRendered =
     mimeType === '' ||
     (!downloadedTextTypes.has(mimeType) && renderedTypes.some((type) => type.test(mimeType)));
   if (!isAttachment && isRendered) return null;
-  const fileName = guessFileName(url, contentDisposition, mimeType || null).replace(
-    /[\\/%"]/g,
-    '_',
-  );
-  return { url, fileName, mimeType };
+  return { url, fileName: downloadFileName(url, contentDisposition, mimeType || null), mimeType };
+}
+
+/**
+ * The name the download manager saves a download under: the library's fileNameOf. Whatever name a
+ * link's `download` attribute gives is not among what the WebView hands the listener (the address,
+ * the response's Content-Disposition and type), so it plays no part.
+ */
+export function downloadFileName(
+  url: string,
+  contentDisposition: string | null,
+  mimeType: string | null,
+): string {
+  return guessFileName(url, contentDisposition, mimeType).replace(/[\\/%"]/g, '_');
+}
+
+/**
+ * Why the download manager takes nothing from an address the WebView hands its listener, or null
+ * when it takes it. `DownloadManager.Request` throws for any scheme but http and https (a page's
+ * `blob:` or `data:` file), and the library's listener catches that and returns: nothing is saved,
+ * nothing is said.
+ */
+export function downloadManagerRefusal(url: string): string | null {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1];
+  if (scheme === 'http' || scheme === 'https') return null;
+  const address = scheme === undefined ? 'this address' : `a ${scheme.toLowerCase()}: address`;
+  return `the download manager takes http(s) addresses only: ${address} is dropped, nothing is saved and nothing is said`;
 }
 
 /**

@@ -3,7 +3,7 @@
  * A player logs in, the app ties the device to them, an outside link goes to another app, and
  * a push message's notification opens its match; back returns to the home page.
  *
- * @param {import('../host/scenarioApi').ScenarioApi} app
+ * @param {import('../host/scenario/scenarioApi').ScenarioApi} app
  */
 export default async function loginAndNotification(app) {
   await app.expectPage('/login');

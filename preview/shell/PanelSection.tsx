@@ -2,18 +2,21 @@ import type { ReactNode } from 'react';
 
 /**
  * One group of the panel beside the phone (Phone, Push, Network, …): a titled card. The panels
- * inside keep their own sub-headings; the section's title is the group's name.
+ * inside keep their own sub-headings; the section's title is the group's name, with the group's
+ * own controls of its card (`actions`) beside it.
  */
 export function PanelSection({
   id,
   title,
   children,
+  actions,
   isWide = false,
 }: {
   id: string;
   title: string;
   children: ReactNode;
-  /** Spans the whole width of the panel (the inspector's log). */
+  actions?: ReactNode;
+  /** Fills a pane of its own (the inspector's log). */
   isWide?: boolean;
 }) {
   return (
@@ -22,9 +25,12 @@ export function PanelSection({
       id={`section-${id}`}
       aria-labelledby={`section-${id}-title`}
     >
-      <h2 className="section-title" id={`section-${id}-title`}>
-        {title}
-      </h2>
+      <div className="section-header">
+        <h2 className="section-title" id={`section-${id}-title`}>
+          {title}
+        </h2>
+        {actions}
+      </div>
       <div className="section-body">{children}</div>
     </section>
   );

@@ -1,11 +1,13 @@
 import type { HttpRequest } from '../../src/platform/HttpClient';
 import type { NavigationRequestSource } from '../../src/platform/WebViewController';
-import type { GoogleIdTokenClaims } from './googleIdTokenClaims';
+import type { GoogleIdTokenClaims } from './signIn/googleIdTokenClaims';
 
 /** Names shared by the preview host and the shell page. */
 export const hostFunctionName = '__zkPreviewHost';
 export const shellReceiverName = '__zkPreviewShell';
 export const webViewFrameName = 'zarnik-webview';
+/** The shell's receiver of what the host tells about the site, as a list of texts. */
+export const hostNoticesName = '__zkPreviewNotices';
 
 /** What the shell can ask of the host. */
 export type HostCall =
@@ -35,6 +37,8 @@ export type ShellEvent =
   | { kind: 'pageStarted'; url: string }
   | { kind: 'progress'; progress: number }
   | { kind: 'pageFinished'; url: string }
+  /** The WebView's main frame is at a new address: a new document's, or a route within one. */
+  | { kind: 'addressChanged'; url: string }
   | { kind: 'resourceError'; errorCode: number; description: string; isForMainFrame: boolean }
   | { kind: 'bridgeMessage'; data: string; senderOrigin: string; isMainFrame: boolean }
   | { kind: 'scroll'; x: number; y: number }
@@ -50,6 +54,20 @@ export function callHost(call: HostCall): Promise<unknown> {
   return host(call);
 }
 
+const shellEventWatchers = new Set<(event: ShellEvent) => void>();
+
+/**
+ * Sees every event the host sends, ahead of the receiver that answers it: the shell's own views
+ * of the WebView (the address bar) follow its page without being part of its controller.
+ */
+export function watchShellEvents(watcher: (event: ShellEvent) => void): () => void {
+  shellEventWatchers.add(watcher);
+  return () => shellEventWatchers.delete(watcher);
+}
+
 export function setShellReceiver(receiver: ShellReceiver): void {
-  (window as unknown as Record<string, ShellReceiver>)[shellReceiverName] = receiver;
+  (window as unknown as Record<string, ShellReceiver>)[shellReceiverName] = (event) => {
+    shellEventWatchers.forEach((watcher) => watcher(event));
+    return receiver(event);
+  };
 }

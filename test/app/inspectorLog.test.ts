@@ -51,6 +51,55 @@ describe('the inspector log', () => {
     expect(entries[4]!.time).toBe(1_002);
   });
 
+  it('folds a repeat of the same act into the newest entry of its kind, whatever came between', () => {
+    const { log } = startLog();
+    const poll = (ms: number) => ({
+      kind: 'script',
+      summary: `user-id: ran in ${ms} ms`,
+      details: { name: 'user-id', durationMs: ms },
+      repeatKey: 'user-id: ran',
+    });
+    log.add(poll(12));
+    log.add({ kind: 'channel', summary: 'ZarnikAuth {"user_id":"7"}', details: {} });
+    log.add(poll(9));
+    log.add({ kind: 'channel', summary: 'ZarnikAuth {"user_id":"7"}', details: {} });
+    log.add(poll(15));
+    const [folded, ...rest] = log.getSnapshot();
+    expect(folded).toMatchObject({
+      kind: 'script',
+      summary: 'user-id: ran in 15 ms',
+      details: { durationMs: 15 },
+      repeats: 3,
+      time: 1_005,
+    });
+    expect(summaries(rest)).toEqual(['ZarnikAuth {"user_id":"7"}', 'ZarnikAuth {"user_id":"7"}']);
+    // The file has the count, not what the log folds by.
+    const [inFile] = JSON.parse(entriesAsJson([folded!])) as Record<string, unknown>[];
+    expect(inFile).toMatchObject({ repeats: 3 });
+    expect(inFile).not.toHaveProperty('repeatKey');
+  });
+
+  it.each([
+    ['another script of the same kind came between', { kind: 'script', repeatKey: 'token: ran' }],
+    ['the newest of its kind has no key', { kind: 'script' }],
+  ])('folds nothing when %s', (_what, between) => {
+    const { log } = startLog();
+    const poll = {
+      kind: 'script',
+      summary: 'user-id: ran',
+      details: {},
+      repeatKey: 'user-id: ran',
+    };
+    log.add(poll);
+    log.add({ ...between, summary: 'between', details: {} });
+    log.add(poll);
+    expect(log.getSnapshot().map((entry) => entry.repeats)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('keeps the newest entries only', () => {
     const { log } = startLog();
     for (let index = 0; index < maxEntries + 5; index += 1) {

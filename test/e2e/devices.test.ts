@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 
-import { plainViewFrameName } from '../../preview/shell/devices';
+import { plainViewFrameName } from '../../preview/shell/device/devices';
 import { previewOfReturningUser } from '../support/returningUserPreview';
 import { appModeApplied, appModeSheetInPage } from '../support/appModeApplied';
 
@@ -121,7 +121,7 @@ describe('the emulated phone', () => {
     expect(await bridgeAndAgent(plain)).toEqual(['undefined', false]);
     const size = (frame: Frame) => frame.evaluate(() => [window.innerWidth, window.innerHeight]);
     expect(await size(plain)).toEqual(await size(running.site));
-    // The tab grows by the plain browser's width: the panel keeps its room, nothing runs off.
+    // The plain browser takes its room from the panel's panes: nothing runs off the window.
     await page.waitForFunction(() => document.documentElement.scrollWidth <= window.innerWidth);
 
     // It follows the WebView to its next page.

@@ -3,7 +3,7 @@ import type { Frame } from 'playwright-core';
 import { ticketPdf } from '../../preview/demo-site/profile';
 import { startPreview, type Preview } from '../../preview/host/startPreview';
 import type { WebViewDownload } from '../../preview/host/webViewDownloads';
-import { samplePhotoName, type FileRequest } from '../../preview/shell/filesRpc';
+import { samplePhotoName, type FileRequest } from '../../preview/shell/files/filesRpc';
 import { waitUntil } from '../support/chromiumWebView';
 
 type DownloadRecord = WebViewDownload & { bytes: number };

@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { Preview } from '../../preview/host/startPreview';
 import { previewOfReturningUser } from '../support/returningUserPreview';
@@ -46,12 +49,17 @@ async function detailsOf(preview: Preview, id: string): Promise<Record<string, u
   return JSON.parse(await entry.locator('.entry-details').innerText()) as Record<string, unknown>;
 }
 
+/** Exports the log as the panel does, and reads the file it names. */
 async function exported(preview: Preview): Promise<ShownEntry[]> {
-  const [download] = await Promise.all([
-    preview.page.waitForEvent('download'),
-    preview.page.click('#inspector-export'),
-  ]);
-  const file = await download.path();
+  const before = await preview.page.evaluate(
+    () => document.querySelector('#inspector-exported')?.getAttribute('data-path') ?? null,
+  );
+  await preview.page.click('#inspector-export');
+  const shown = await preview.page.waitForFunction((last) => {
+    const path = document.querySelector('#inspector-exported')?.getAttribute('data-path');
+    return path !== undefined && path !== null && path !== last ? path : false;
+  }, before);
+  const file = (await shown.jsonValue()) as string;
   const entries = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>[];
   return entries.map((entry) => ({
     kind: entry.kind as string,
@@ -60,8 +68,11 @@ async function exported(preview: Preview): Promise<ShownEntry[]> {
   }));
 }
 
+const exportDir = mkdtempSync(join(tmpdir(), 'zk-inspector-export-'));
+afterAll(() => rmSync(exportDir, { recursive: true, force: true }));
+
 describe('the inspector of the preview', () => {
-  const running = previewOfReturningUser();
+  const running = previewOfReturningUser({ exportDir });
 
   it("shows the foreign frame's forged post as dropped, with the frame's origin", async () => {
     const widgetOrigin = running.preview.demoSite!.widgetOrigin;

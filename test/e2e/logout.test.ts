@@ -25,7 +25,6 @@ function storedPreferences(preview: Preview): Promise<Record<string, string>> {
   );
 }
 
-/** The app's page-finish run has been through `frame`: its style sheet is in the page. */
 describe('logging out in the preview', () => {
   let preview: Preview;
   let nextStart: Preview | null = null;

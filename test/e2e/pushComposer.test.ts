@@ -305,7 +305,7 @@ describe('the push composer', () => {
     ]);
   });
 
-  it('sends a sample: its picture from the site, its buttons, its HTML text', async () => {
+  it('sends a sample, which any site takes: its picture (the preview serves it), its buttons, its HTML text', async () => {
     const { page } = preview;
     await preview.waitUntilShowingSite(30_000);
     await page.selectOption('#composer-sample', { label: 'Room open (data, picture, actions)' });

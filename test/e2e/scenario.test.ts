@@ -1,9 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { devices } from '../../preview/shell/devices';
+import { devices } from '../../preview/shell/device/devices';
 import { FixtureServer } from '../support/fixtureServer';
+import { parseJunitReport } from '../support/junitReport';
 import { runPreviewCli, type PreviewCli } from '../support/previewCli';
 
 const root = join(__dirname, '../..');
@@ -28,12 +29,18 @@ describe('scenarios run by the preview command line', () => {
   async function runScenario(name: string, text: string, ...args: string[]) {
     const file = join(dir, name);
     writeFileSync(file, text);
-    cli = runPreviewCli(['--script', file, ...args]);
+    // A failed run's trace goes here, not into the repository.
+    cli = runPreviewCli(['--script', file, '--trace', join(dir, 'trace.zip'), ...args]);
     return { code: await cli.exited, output: cli.output() };
   }
 
   it("passes the repository's example scenario over the demo site, step by step", async () => {
-    cli = runPreviewCli(['--script', 'preview/scenarios/demoSite.mjs']);
+    cli = runPreviewCli([
+      '--script',
+      'preview/scenarios/demoSite.mjs',
+      '--trace',
+      join(dir, 'demo.zip'),
+    ]);
     const code = await cli.exited;
     const output = cli.output();
     // The output first: it shows what went wrong.
@@ -43,11 +50,91 @@ describe('scenarios run by the preview command line', () => {
     expect(output).not.toContain('✗');
   });
 
+  it('passes the example that uses every panel, and reports each step in a JUnit file', async () => {
+    const report = join(dir, 'reports', 'every-panel.xml');
+    const file = 'preview/scenarios/everyPanel.mjs';
+    cli = runPreviewCli(['--script', file, '--junit', report, '--trace', join(dir, 'panels.zip')]);
+    const code = await cli.exited;
+    const output = cli.output();
+    expect(output).toMatch(/Scenario passed: \d+ steps\./);
+    expect(code).toBe(0);
+    expect(output).toContain(`JUnit report: ${report}`);
+    const steps = Number(/Scenario passed: (\d+) steps/.exec(output)?.[1]);
+    const suite = await parseJunitReport(readFileSync(report, 'utf8'));
+    expect(suite).toMatchObject({ name: file, tests: steps + 1, failures: 0 });
+    expect(suite.cases.at(-1)).toMatchObject({ name: "the page's errors", failure: null });
+    const source = readFileSync(join(root, file), 'utf8').split('\n');
+    for (const testCase of suite.cases.slice(0, -1)) {
+      // Each step at the line that calls it, its name as the output shows it.
+      const call = /^\d+\. (\w+)/.exec(testCase.name)?.[1] ?? '';
+      expect(testCase).toMatchObject({ file, failure: null });
+      expect(source[Number(testCase.line) - 1]).toContain(`app.${call}(`);
+      expect(output).toContain(`✓ ${testCase.name}`);
+    }
+    // A passing run keeps no trace.
+    expect(existsSync(join(dir, 'panels.zip'))).toBe(false);
+  });
+
+  it('stops a run at its time limit, naming the line, keeping the trace and failing the JUnit cases', async () => {
+    const report = join(dir, 'limit.xml');
+    const trace = join(dir, 'traces', 'limit.zip');
+    const file = join(dir, 'limit.mjs');
+    writeFileSync(
+      file,
+      `export default async function (app) {
+  await app.expectPage('/login');
+  await app.evaluate("console.error('zk broken widget')");
+  await app.expectText('zk never shown', { timeoutMs: 60000 });
+}
+export const options = { timeLimitMs: 60000 };
+`,
+    );
+    // The flag goes before the file's own limit.
+    cli = runPreviewCli([
+      '--script',
+      file,
+      '--time-limit',
+      '2',
+      '--junit',
+      report,
+      '--trace',
+      trace,
+    ]);
+    const code = await cli.exited;
+    const output = cli.output();
+    expect(output).toContain(
+      `Scenario stopped at step 3: expectText "zk never shown" (${file}:4): its time limit of 2 s ran out`,
+    );
+    // The page's error fails the run too, said apart.
+    expect(output).toContain(
+      'The page had 1 error the scenario did not expect:\n  at step 2 (evaluate "console.error(\'zk broken widget\')"), console.error: zk broken widget',
+    );
+    expect(code).toBe(1);
+    expect(output).toContain(`Trace of the run: ${trace}`);
+    // Playwright's trace: a zip archive.
+    expect(readFileSync(trace).subarray(0, 2).toString()).toBe('PK');
+    const suite = await parseJunitReport(readFileSync(report, 'utf8'));
+    expect(suite).toMatchObject({ tests: 4, failures: 2 });
+    expect(
+      suite.cases.map((testCase) => [testCase.name, testCase.line, testCase.failure?.type]),
+    ).toEqual([
+      ['1. expectPage "/login"', '2', undefined],
+      [`2. evaluate "console.error('zk broken widget')"`, '3', undefined],
+      ['3. expectText "zk never shown"', '4', 'TimeLimit'],
+      ["the page's errors", null, 'PageError'],
+    ]);
+    expect(suite.cases[2]?.failure?.message).toContain(
+      'expected the page to show the text "zk never shown"',
+    );
+    expect(suite.cases[2]?.failure?.text).toContain(`Trace: ${trace}`);
+    expect(suite.cases[3]?.failure?.text).toContain('console.error: zk broken widget');
+  });
+
   it('opens pages through the policy, routes a system notification, and shoots each device size', async () => {
     const shots = join(dir, 'shots');
     const { code, output } = await runScenario(
       'everything.ts',
-      `import type { ScenarioApi } from ${JSON.stringify(join(root, 'preview/host/scenarioApi'))};
+      `import type { ScenarioApi } from ${JSON.stringify(join(root, 'preview/host/scenario/scenarioApi'))};
 
 export default async function (app: ScenarioApi) {
   await app.open('/wallet');

@@ -5,14 +5,17 @@ import type { Frame } from 'playwright-core';
 import { startPreview, type Preview } from '../../preview/host/startPreview';
 import { launched } from '../support/launched';
 import { appModeApplied } from '../support/appModeApplied';
-import { googleIssuer, previewGoogleClientId } from '../../preview/shell/googleIdTokenClaims';
+import {
+  googleIssuer,
+  previewGoogleClientId,
+} from '../../preview/shell/signIn/googleIdTokenClaims';
 import { waitUntil } from '../support/chromiumWebView';
 import { nativeLoginFieldOrder } from '../support/nativeLoginForm';
 
 type ShareRecord = { way: string; taken: boolean; text: string; subject?: string | null };
 
 const shareRecords = (preview: Preview) => (preview.records.share ?? []) as ShareRecord[];
-/** The app's page-finish run has been through the page: its hooks are in. */
+
 async function openPicker(preview: Preview, site: Frame): Promise<void> {
   await site.click('#google-sign-in');
   await preview.page.waitForFunction('window.__zkEmulators.google.isPickerOpen()');

@@ -1,4 +1,4 @@
-import { runScenario } from '../../preview/host/scenario';
+import { runScenario } from '../../preview/host/scenario/runScenario';
 import { startPreview, type Preview } from '../../preview/host/startPreview';
 
 type Box = { left: number; top: number; right: number; bottom: number };
@@ -23,17 +23,19 @@ async function frameOverPhone(
 describe.each([
   {
     isFullscreenLandscapeAllowed: false,
+    isPictureInPictureDisabled: false,
     orientation: 'portrait',
     rotate: '0deg',
   },
   {
     isFullscreenLandscapeAllowed: true,
+    isPictureInPictureDisabled: true,
     orientation: 'landscape',
     rotate: '90deg',
   },
 ])(
-  "the demo site's watch page in the preview (landscape allowed: $isFullscreenLandscapeAllowed)",
-  ({ isFullscreenLandscapeAllowed, orientation, rotate }) => {
+  "the demo site's watch page in the preview (landscape allowed: $isFullscreenLandscapeAllowed, picture-in-picture off: $isPictureInPictureDisabled)",
+  ({ isFullscreenLandscapeAllowed, isPictureInPictureDisabled, orientation, rotate }) => {
     let preview: Preview;
 
     beforeAll(async () => {
@@ -41,6 +43,7 @@ describe.each([
         headless: true,
         storedPreferences: { user_id: '1001' },
         isFullscreenLandscapeAllowed,
+        isPictureInPictureDisabled,
       });
       await preview.waitUntilShowingSite();
     });
@@ -86,6 +89,56 @@ describe.each([
       expect(fills).toBe(true);
       expect(drawn!.rotate).toBe(rotate);
       expect(await preview.page.locator('#keep-awake').isHidden()).toBe(true);
+    });
+
+    it('plays a fullscreen video on in a small window when the app is left, and comes back to it', async () => {
+      let inWindow: Awaited<ReturnType<typeof frameOverPhone>> | null = null;
+      let frameVisibility = '';
+      let isLauncherShown = false;
+      let isWindowShown = false;
+      const result = await runScenario(preview, async (app) => {
+        await app.open('/watch');
+        await app.tap('#play-video');
+        await app.expectKeepAwake(true);
+        await app.tap('#fullscreen-video');
+        await app.expectFullscreen(true);
+
+        await app.setAppState('background');
+        await app.expectPictureInPicture(!isPictureInPictureDisabled);
+        inWindow = await frameOverPhone(preview);
+        frameVisibility = await preview.page.evaluate<string>(
+          'getComputedStyle(document.fullscreenElement).visibility',
+        );
+        isLauncherShown = await preview.page.locator('#phone-launcher').isVisible();
+        isWindowShown = await preview.page.locator('#picture-in-picture-window').isVisible();
+
+        await app.setAppState('foreground');
+        await app.expectPictureInPicture(false);
+        await app.expectFullscreen(true);
+        await app.back();
+        await app.expectFullscreen(false);
+      });
+      expect(result).toMatchObject({ failure: null });
+
+      const { frame, screen } = inWindow!;
+      if (isPictureInPictureDisabled) {
+        // No window: the launcher alone, the video out of sight behind it.
+        expect({ frameVisibility, isLauncherShown, isWindowShown }).toEqual({
+          frameVisibility: 'hidden',
+          isLauncherShown: true,
+          isWindowShown: false,
+        });
+        return;
+      }
+      expect(frameVisibility).toBe('visible');
+      // The window sits over the launcher, inside the phone's screen and well short of it.
+      expect(frame.left).toBeGreaterThan(screen.left);
+      expect(frame.bottom).toBeLessThanOrEqual(screen.bottom);
+      expect(frame.right - frame.left).toBeLessThan((screen.right - screen.left) * 0.8);
+      expect({ isLauncherShown, isWindowShown }).toEqual({
+        isLauncherShown: true,
+        isWindowShown: true,
+      });
     });
   },
 );

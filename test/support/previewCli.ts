@@ -27,12 +27,14 @@ const signalNumbers: Record<string, number> = { SIGHUP: 1, SIGINT: 2, SIGKILL: 9
  */
 export function runPreviewCli(args: string[], { isThroughNpm = false } = {}): PreviewCli {
   const tmp = mkdtempSync(join(tmpdir(), 'zk-cli-test-'));
+  // A shell build cache of its own, empty: every run builds the shell, as a first run does.
+  const shellCache = mkdtempSync(join(tmpdir(), 'zk-cli-shell-cache-'));
   const [command, commandArgs] = isThroughNpm
     ? ['npm', ['start', '--silent', '--', ...args]]
     : [process.execPath, ['--import', 'tsx', 'preview/host/cli.ts', ...args]];
   const child = spawn(command, commandArgs, {
     cwd: root,
-    env: { ...process.env, TMPDIR: tmp, DISPLAY: '' },
+    env: { ...process.env, TMPDIR: tmp, DISPLAY: '', ZARNIK_SHELL_CACHE_DIR: shellCache },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -65,6 +67,7 @@ export function runPreviewCli(args: string[], { isThroughNpm = false } = {}): Pr
       }
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       rmSync(tmp, { recursive: true, force: true });
+      rmSync(shellCache, { recursive: true, force: true });
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 
-import { startPreview, type Preview } from '../../preview/host/startPreview';
+import { startPreview, type Preview, type PreviewOptions } from '../../preview/host/startPreview';
 
 export type ReturningUserPreview = { readonly preview: Preview; readonly site: Frame };
 
@@ -9,11 +9,17 @@ export type ReturningUserPreview = { readonly preview: Preview; readonly site: F
  * block's tests once it shows the site, and stopped after them. Its getters are for the tests:
  * the block's own code runs before the preview exists.
  */
-export function previewOfReturningUser(): ReturningUserPreview {
+export function previewOfReturningUser(
+  options: Omit<PreviewOptions, 'headless'> = {},
+): ReturningUserPreview {
   let preview: Preview | undefined;
   let site: Frame | undefined;
   beforeAll(async () => {
-    preview = await startPreview({ headless: true, storedPreferences: { user_id: '42' } });
+    preview = await startPreview({
+      headless: true,
+      storedPreferences: { user_id: '42' },
+      ...options,
+    });
     site = await preview.waitUntilShowingSite();
   });
   afterAll(() => preview?.stop());

@@ -1,5 +1,5 @@
 import { scriptNameOf } from '../../../src/page_bridge/scripts/scriptName';
-import { PreviewWebViewController } from '../PreviewWebView';
+import { PreviewWebViewController } from '../webview/PreviewWebViewController';
 import type { InspectorLog } from './inspectorLog';
 
 type ControllerOptions = ConstructorParameters<typeof PreviewWebViewController>[0];
@@ -67,6 +67,9 @@ export class InspectedWebViewController extends PreviewWebViewController {
       kind: 'script',
       summary: `${name}: ${outcome} in ${durationMs} ms`,
       details: { name, durationMs, ...more, script: clipped(script) },
+      // A run like the last one of the same script (the user-id poll) folds into it: its time is
+      // the one thing that differs.
+      repeatKey: `${name}: ${outcome}`,
     });
   }
 }

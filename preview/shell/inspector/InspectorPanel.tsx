@@ -7,6 +7,8 @@ import {
   type InspectorEntry,
   type InspectorLog,
 } from './inspectorLog';
+import { httpOutcomeOf } from './httpOutcome';
+import { logExportHostName, type LogExportAnswer } from './logExportRpc';
 
 const kindLabels: Record<string, string> = {
   channel: 'Channels',
@@ -39,14 +41,17 @@ function timeOf(epochMs: number): string {
   ).padStart(3, '0')}`;
 }
 
-/** Offers the entries on show as a JSON file. */
-function download(entries: readonly InspectorEntry[]): void {
-  const url = URL.createObjectURL(new Blob([entriesAsJson(entries)], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = `zarnik-inspector-${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+type ExportHost = (text: string) => Promise<LogExportAnswer>;
+
+/**
+ * Hands the entries on show to the preview's host, which writes them to a file of their own (a
+ * download would go to the browser's temporary folder, removed with it); the file's path, or why
+ * there is none.
+ */
+async function exportEntries(entries: readonly InspectorEntry[]): Promise<LogExportAnswer> {
+  const host = (window as unknown as Record<string, ExportHost | undefined>)[logExportHostName];
+  if (host === undefined) return { failure: 'the preview host is not connected' };
+  return host(entriesAsJson(entries)).catch((error: unknown) => ({ failure: String(error) }));
 }
 
 /** Details as JSON; the entries' details come from the app and the emulators, always plain data. */
@@ -99,6 +104,7 @@ function InspectorLogView({ log }: { log: InspectorLog }) {
   const entries = useSyncExternalStore(log.subscribe, log.getSnapshot);
   const [hiddenKinds, setHiddenKinds] = useState<ReadonlySet<string>>(new Set());
   const [text, setText] = useState('');
+  const [exported, setExported] = useState<LogExportAnswer | null>(null);
   const kinds = useMemo(() => {
     const counts = new Map<string, number>();
     for (const entry of entries) counts.set(entry.kind, (counts.get(entry.kind) ?? 0) + 1);
@@ -123,13 +129,27 @@ function InspectorLogView({ log }: { log: InspectorLog }) {
           value={text}
           onChange={(event) => setText(event.target.value)}
         />
-        <button type="button" id="inspector-export" onClick={() => download(shown)}>
+        <button
+          type="button"
+          id="inspector-export"
+          onClick={() => void exportEntries(shown).then(setExported)}
+        >
           Export JSON
         </button>
         <button type="button" id="inspector-clear" className="quiet" onClick={() => log.clear()}>
           Clear
         </button>
       </div>
+      {exported !== null &&
+        ('path' in exported ? (
+          <p className="hint" id="inspector-exported" data-path={exported.path}>
+            Exported to <code>{exported.path}</code>
+          </p>
+        ) : (
+          <p className="hint" id="inspector-export-failed" role="alert">
+            Not exported: {exported.failure}
+          </p>
+        ))}
       <div className="inspector-kinds" role="group" aria-label="Kinds shown">
         {kinds.map(([kind, count]) => (
           <button
@@ -164,21 +184,30 @@ function isDropped({ details }: InspectorEntry): boolean {
     : false;
 }
 
+const outcomeColours = { failed: '#fca5a5', succeeded: '#86efac' } as const;
+
 /** One entry; its details are drawn only while open (a long log would stringify every one). */
 const EntryRow = memo(function EntryRow({ entry }: { entry: InspectorEntry }) {
   const [isOpen, setOpen] = useState(false);
+  const httpOutcome = httpOutcomeOf(entry);
   return (
     <li
       data-entry-id={entry.id}
       data-kind={entry.kind}
       data-emulator={entry.kind}
       data-dropped={isDropped(entry)}
+      data-http-outcome={httpOutcome}
     >
       <details onToggle={(event) => setOpen(event.currentTarget.open)}>
         <summary>
           <time dateTime={new Date(entry.time).toISOString()}>{timeOf(entry.time)}</time>
           <span className="entry-kind">{entry.kind}</span>
-          <span className="entry-summary">{entry.summary}</span>
+          <span
+            className="entry-summary"
+            style={httpOutcome === undefined ? undefined : { color: outcomeColours[httpOutcome] }}
+          >
+            {entry.summary}
+          </span>
           {entry.repeats !== undefined && <span className="entry-repeats">×{entry.repeats}</span>}
         </summary>
         {isOpen && <pre className="entry-details">{detailsText(entry.details)}</pre>}

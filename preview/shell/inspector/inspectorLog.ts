@@ -11,9 +11,16 @@ export type InspectorEntry = {
   details: unknown;
   /** How many identical entries in a row this one stands for, when more than one. */
   repeats?: number;
+  /**
+   * What the entries of one act done again and again share, where they differ only in what does
+   * not matter (the user-id script every 30 seconds, each run with its own round trip): a new
+   * entry folds into the newest of its kind when that has the same key, whatever other kinds came
+   * in between, and the folded entry comes to the top with the new summary, details and time.
+   */
+  repeatKey?: string;
 };
 
-export type NewEntry = Pick<InspectorEntry, 'kind' | 'summary' | 'details'> & {
+export type NewEntry = Pick<InspectorEntry, 'kind' | 'summary' | 'details' | 'repeatKey'> & {
   /**
    * The same entry right after itself is counted instead of added: a page posts its scroll
    * state on every scroll event, and those would push everything else out of the log.
@@ -72,7 +79,10 @@ export class InspectorLog {
   add({ mergesRepeats = false, details, ...rest }: NewEntry): void {
     const entry = { ...rest, details: withLongTextsCut(details) };
     const latest = this.entries[0];
-    if (mergesRepeats && latest !== undefined && isRepeatOf(entry, latest)) {
+    const folded = this.foldedInto(entry);
+    if (folded !== null) {
+      this.entries = [folded, ...this.entries.filter((shown) => shown.id !== folded.id)];
+    } else if (mergesRepeats && latest !== undefined && isRepeatOf(entry, latest)) {
       this.entries = [
         { ...latest, time: this.now(), repeats: (latest.repeats ?? 1) + 1 },
         ...this.entries.slice(1),
@@ -83,6 +93,19 @@ export class InspectorLog {
       this.entries = [added, ...this.entries.slice(0, maxEntries - 1)];
     }
     this.changed();
+  }
+
+  /** The newest entry of the kind, with the new one folded in, when it is a repeat of it. */
+  private foldedInto(entry: Omit<NewEntry, 'mergesRepeats'>): InspectorEntry | null {
+    if (entry.repeatKey === undefined) return null;
+    const newestOfKind = this.entries.find((shown) => shown.kind === entry.kind);
+    if (newestOfKind?.repeatKey !== entry.repeatKey) return null;
+    return {
+      ...newestOfKind,
+      ...entry,
+      time: this.now(),
+      repeats: (newestOfKind.repeats ?? 1) + 1,
+    };
   }
 
   clear(): void {
@@ -147,7 +170,7 @@ export function filterEntries(
 /** The entries as a downloaded file holds them. */
 export function entriesAsJson(entries: readonly InspectorEntry[]): string {
   return JSON.stringify(
-    entries.map(({ id: _id, ...entry }) => ({
+    entries.map(({ id: _id, repeatKey: _repeatKey, ...entry }) => ({
       ...entry,
       time: new Date(entry.time).toISOString(),
     })),
