@@ -22,9 +22,10 @@ export function createRelayCertificate(): RelayCertificate {
   );
   const now = Date.now();
   const day = 24 * 60 * 60 * 1000;
-  // A positive serial: the first byte's high bit clear.
+  // A positive serial in DER's shortest form: the first byte's high bit clear (positive) and the
+  // next bit set, so the first byte is never a zero that DER would count as padding.
   const serial = randomBytes(8);
-  serial[0] = (serial[0] ?? 0) & 0x7f;
+  serial[0] = ((serial[0] ?? 0) & 0x7f) | 0x40;
   const loopbackName = sequence(
     objectId([2, 5, 29, 17]),
     der(0x04, sequence(der(0x87, Buffer.from([127, 0, 0, 1])))),

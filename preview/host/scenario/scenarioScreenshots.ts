@@ -73,6 +73,7 @@ type PhoneOnShow = { device: Device; fontScale: number; width: number; height: n
 async function capturePhone(preview: Preview, file: string, device?: Device): Promise<Device> {
   const { page } = preview;
   const cdp = await page.context().newCDPSession(page);
+  let windowSize: { width: number; height: number } | null = null;
   try {
     // The shell's device emulator draws the phone (and keeps the panel's choice in step); a shell
     // without one gets the phone resized here. Sent as text: the transpiler's helpers do not
@@ -96,6 +97,7 @@ async function capturePhone(preview: Preview, file: string, device?: Device): Pr
   return { device: size, fontScale: 1, ...windowSize };
 })()`);
     const shot = shown.device;
+    windowSize = { width: shown.width, height: shown.height };
     // Set after the emulator's own metrics: this session's are the ones the capture uses. Mobile
     // as the emulator's are, for a font scale: only mobile emulation keeps the text zoom.
     await cdp.send('Emulation.setDeviceMetricsOverride', {
@@ -139,6 +141,17 @@ async function capturePhone(preview: Preview, file: string, device?: Device): Pr
     return shot;
   } finally {
     await cdp.detach().catch(() => undefined);
+    // The session's taller metrics go with it, but the tab takes its own size back only a
+    // moment later: what comes next (a screenshot of the window) must see the window's.
+    if (windowSize !== null) {
+      await page
+        .waitForFunction(
+          `window.innerWidth === ${windowSize.width} && window.innerHeight === ${windowSize.height}`,
+          undefined,
+          { timeout: 10_000 },
+        )
+        .catch(() => undefined);
+    }
   }
 }
 
