@@ -41,7 +41,11 @@ Runs the app in Chromium, in a phone-sized screen, over the embedded demo site.
   --port N            the shell on this port of 127.0.0.1 (a free one otherwise)
   --demo-port N       the demo site on this port of 127.0.0.1 (a free one otherwise)
   --export-dir DIR    where the inspector's Export JSON writes its files (the working directory
-                      otherwise); each file's path is printed`;
+                      otherwise); each file's path is printed
+  --page-dialogs      the page's alert, confirm, prompt and leave question drawn on the phone,
+                      each waiting for your answer (the WebView then gets a renderer of its own,
+                      where Chromium cannot emulate the phone's pixel ratio); answered at once
+                      otherwise`;
 
 type CliOptions = {
   headless: boolean;
@@ -59,6 +63,7 @@ type CliOptions = {
   port: number | undefined;
   demoPort: number | undefined;
   exportDir: string;
+  drawsPageDialogs: boolean;
 };
 
 class UsageError extends Error {}
@@ -169,6 +174,7 @@ function parseArguments(args: string[]): CliOptions | 'help' {
     port: undefined,
     demoPort: undefined,
     exportDir: '',
+    drawsPageDialogs: false,
   };
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index];
@@ -189,6 +195,7 @@ function parseArguments(args: string[]): CliOptions | 'help' {
     else if (arg === '--port') options.port = portOf(arg, args[++index]);
     else if (arg === '--demo-port') options.demoPort = portOf(arg, args[++index]);
     else if (arg === '--export-dir') options.exportDir = next();
+    else if (arg === '--page-dialogs') options.drawsPageDialogs = true;
     else throw new UsageError(`Unknown option "${arg ?? ''}".`);
   }
   if (options.demoPort !== undefined && options.site !== '') {
@@ -221,6 +228,7 @@ function previewOptionsOf(options: CliOptions, signal: AbortSignal): PreviewOpti
     ...(options.port === undefined ? {} : { shellPort: options.port }),
     ...(options.demoPort === undefined ? {} : { demoSitePort: options.demoPort }),
     ...(options.exportDir ? { exportDir: options.exportDir } : {}),
+    ...(options.drawsPageDialogs ? { drawsPageDialogs: true } : {}),
     onLogExported: (path) => void process.stdout.write(`  inspector log exported: ${path}\n`),
   };
 }

@@ -70,6 +70,27 @@ const scrollerAt = (frame: Frame, x: number, y: number) =>
   return { top, room: Math.round(scroller.scrollHeight - scroller.clientHeight) - top };
 })()`);
 
+/**
+ * The scroller once it has come to rest: a busy machine draws a swipe's last frames late, and the
+ * next swipe measured from a page still moving would run past the top into a pull that reloads.
+ */
+async function settledScrollerAt(
+  frame: Frame,
+  x: number,
+  y: number,
+): Promise<{ top: number; room: number }> {
+  let last = await scrollerAt(frame, x, y);
+  for (let round = 0; round < 30; round += 1) {
+    await frame.evaluate(
+      'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+    );
+    const next = await scrollerAt(frame, x, y);
+    if (next.top === last.top) return next;
+    last = next;
+  }
+  return last;
+}
+
 type GestureSteps = Pick<ScenarioApi, 'pullToRefresh' | 'scroll'>;
 
 /** A finger on the WebView: the pull that reloads, and the swipe that scrolls. */
@@ -122,7 +143,7 @@ export function gestureSteps({ preview, step, timeout }: StepContext): GestureSt
           const finger = length + touchSlop;
           const toY = isDown ? fromY - finger : fromY + finger;
           await swipe(preview, box.x + x, box.y + fromY, box.y + toY);
-          const after = await scrollerAt(frame, x, fromY);
+          const after = await settledScrollerAt(frame, x, fromY);
           if (after.top === now.top) break;
           left -= Math.abs(after.top - now.top);
           now = after;
