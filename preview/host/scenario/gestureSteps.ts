@@ -142,6 +142,13 @@ export function gestureSteps({ preview, step, timeout }: StepContext): GestureSt
           // The touch slop takes the first pixels of a swipe before the page moves.
           const finger = length + touchSlop;
           const toY = isDown ? fromY - finger : fromY + finger;
+          // The app must know where the page is first: told late that it has left the top, it
+          // would take a swipe down as a pull. (A wrapper that scrolls tells the app nothing.)
+          await preview.page
+            .waitForFunction(`(window.__zkWebViewScrollY ?? 0) === ${now.top}`, undefined, {
+              timeout: 5_000,
+            })
+            .catch(() => undefined);
           await swipe(preview, box.x + x, box.y + fromY, box.y + toY);
           const after = await settledScrollerAt(frame, x, fromY);
           if (after.top === now.top) break;

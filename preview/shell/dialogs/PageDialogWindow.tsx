@@ -8,7 +8,8 @@ const primary = '#6750A4';
 const scrimStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
-  zIndex: 20,
+  // Over the app's own layers, under the launcher that covers an app left in the background.
+  zIndex: 5,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -25,6 +26,7 @@ const dialogStyle: CSSProperties = {
   background: '#ECE6F0',
   color: '#1D1B20',
   boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
+  outline: 'none',
 };
 const titleStyle: CSSProperties = {
   margin: 0,
@@ -98,9 +100,11 @@ function PageDialogView({
   const { dialog } = shown;
   const text = pageDialogText(dialog);
   const [value, setValue] = useState(dialog.kind === 'prompt' ? dialog.defaultValue : '');
-  const first = useRef<HTMLInputElement & HTMLButtonElement>(null);
-  // The dialog's window takes the focus from the page: keys (Escape, the prompt's typing) go to it.
-  useEffect(() => first.current?.focus(), []);
+  const dialogWindow = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  // The dialog's window takes the focus from the page: keys (Escape, the prompt's typing) go to
+  // it. In touch mode Android marks no button as focused.
+  useEffect(() => (field.current ?? dialogWindow.current)?.focus(), []);
   const accept = () =>
     dialogs.answer(
       dialog.kind === 'prompt' ? { isAccepted: true, text: value } : { isAccepted: true },
@@ -118,6 +122,8 @@ function PageDialogView({
       <div
         data-testid="page-dialog"
         data-kind={dialog.kind}
+        ref={dialogWindow}
+        tabIndex={-1}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -132,7 +138,7 @@ function PageDialogView({
         </p>
         {dialog.kind === 'prompt' && (
           <input
-            ref={first}
+            ref={field}
             data-testid="page-dialog-field"
             aria-labelledby={messageId}
             style={fieldStyle}
@@ -152,7 +158,6 @@ function PageDialogView({
             </button>
           )}
           <button
-            ref={dialog.kind === 'prompt' ? undefined : first}
             type="button"
             data-testid="page-dialog-positive"
             style={buttonStyle}

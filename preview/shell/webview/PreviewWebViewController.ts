@@ -159,6 +159,8 @@ export class PreviewWebViewController extends WebViewCallbacks implements WebVie
         }
         return this.inbox.receive(event.data, event.senderOrigin, event.isMainFrame);
       case 'scroll':
+        // Where the app last heard the page was: a scenario's swipe waits for it (gestureSteps.ts).
+        (window as unknown as Record<string, unknown>).__zkWebViewScrollY = event.y;
         return this.onScrollPositionChange?.({ x: event.x, y: event.y });
       case 'renderProcessGone':
         record('webview', `Renderer gone (${event.didCrash ? 'crashed' : 'killed'})`, event);
