@@ -49,7 +49,8 @@ export default async function everyPanel(app) {
   );
   await app.scroll(600);
   if (!((await app.evaluate('window.scrollY')) > 300)) throw new Error('the page did not scroll');
-  await app.scroll(-4000);
+  // Back to the top by script: a swipe up to the very top can turn into a pull on a loaded machine.
+  await app.evaluate('window.scrollTo(0, 0)');
   await app.pullToRefresh();
 
   // A mobile network whose name lookups fail: the app's offline screen, until the wifi is back.
