@@ -14,9 +14,10 @@ const appTransformIgnorePatterns = appPreset.transformIgnorePatterns.map((patter
 );
 
 module.exports = {
-  // Half the cores: each end-to-end suite runs its own Chromium with a preview in it, and a worker
-  // per core left them starved enough to miss their waits (scroll, renderer loss, screenshots).
-  maxWorkers: '50%',
+  // A quarter of the cores: each end-to-end suite runs its own Chromium with a preview in it,
+  // and more workers left them starved enough to miss their waits (scroll, renderer loss,
+  // screenshots, the login's redirect).
+  maxWorkers: '25%',
   testTimeout: 120000,
   projects: [
     {
